@@ -1,0 +1,45 @@
+import { defineConfig, devices } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+
+// Debian's chromium, found on PATH or named by CHROME_PATH; the runner never downloads a browser.
+function findChromium(): string {
+  const named = process.env.CHROME_PATH
+  if (named && existsSync(named)) return named
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // not on PATH, try the next name
+    }
+  }
+  throw new Error('No chromium found: install Debian\'s chromium or set CHROME_PATH')
+}
+
+const port = Number(process.env.E2E_PORT ?? 8181)
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://localhost:${port}`,
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    // a fresh database in a temporary folder for every run; the built client is served
+    command: 'npm run build && tsx e2e/serve.ts',
+    url: `http://localhost:${port}/api/configs`,
+    timeout: 180_000,
+    reuseExistingServer: false,
+    env: { PORT: String(port), TESSEL_DEV_ROUTES: '1', TESSEL_LOG: '0' },
+  },
+})

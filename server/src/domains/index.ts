@@ -1,0 +1,10 @@
+// Every domain of the service, in seed order (later domains may use earlier ones' demo data).
+import type { Domain } from '../domain.js'
+import { account } from './account.js'
+import { catalogue } from './catalogue.js'
+import { goods } from './goods.js'
+import { address } from './address.js'
+import { commerce } from './commerce.js'
+import { pay } from './pay.js'
+
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay]

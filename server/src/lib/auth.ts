@@ -1,0 +1,64 @@
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.js'
+import { unauthorized } from './errors.js'
+
+const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
+
+/** "scrypt$<salt hex>$<hash hex>" */
+export async function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await scrypt(secret, salt, 32)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  const [kind, saltHex, hashHex] = stored.split('$')
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+  const expected = Buffer.from(hashHex, 'hex')
+  const actual = await scrypt(secret, Buffer.from(saltHex, 'hex'), expected.length)
+  return timingSafeEqual(actual, expected)
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
+
+/** Issues a random bearer token; only its hash is stored. */
+export function issueToken(db: Db, userId: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now + TOKEN_TTL_MS,
+  )
+  return token
+}
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
+}
+
+function bearer(req: FastifyRequest): string {
+  const header = req.headers.authorization ?? ''
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : ''
+}
+
+/** The signed-in user's id, or undefined for a missing, unknown or expired token. */
+export function optionalUser(db: Db, req: FastifyRequest): number | undefined {
+  const token = bearer(req)
+  if (!token) return undefined
+  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
+    | { user_id: number; expires_at: number }
+    | undefined
+  if (!row || row.expires_at < Date.now()) return undefined
+  return row.user_id
+}
+
+/** The signed-in user's id; throws 401 otherwise. Every user-scoped route starts here. */
+export function requireUser(db: Db, req: FastifyRequest): number {
+  const id = optionalUser(db, req)
+  if (id === undefined) throw unauthorized()
+  return id
+}
