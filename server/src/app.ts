@@ -1,4 +1,4 @@
-// The service as a Fastify plugin-free app: build it, then listen (server.ts) or inject (tests).
+// The service app: build it, then listen (server.ts) or inject (tests).
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { openDb, type Db } from './db/index.js'
 import { domains } from './domains/index.js'
@@ -61,6 +61,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
     },
     { prefix: '/api' },
   )
+  for (const d of domains) await d.rootRoutes?.(app, ctx)
   app.addHook('onClose', async () => db.close())
   return { app, db, settings }
 }

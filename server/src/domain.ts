@@ -16,4 +16,6 @@ export interface Domain {
   seed?(ctx: DomainContext): void | Promise<void>
   /** routes below "/api" */
   routes(app: FastifyInstance, ctx: DomainContext): void | Promise<void>
+  /** routes outside "/api" (served files, generated pictures, the demo cashier) */
+  rootRoutes?(app: FastifyInstance, ctx: DomainContext): void | Promise<void>
 }
