@@ -36,10 +36,11 @@ export default defineConfig({
   },
   webServer: {
     // a fresh database in a temporary folder for every run; the built client is served
-    command: 'npm run build && tsx e2e/serve.ts',
+    // each port builds into its own folder, so two runs on one machine don't collide
+    command: `vite build --logLevel warn --outDir .e2e/dist-${port} && tsx e2e/serve.ts`,
     url: `http://localhost:${port}/api/configs`,
     timeout: 180_000,
     reuseExistingServer: false,
-    env: { PORT: String(port), TESSEL_DEV_ROUTES: '1', TESSEL_LOG: '0' },
+    env: { PORT: String(port), TESSEL_DEV_ROUTES: '1', TESSEL_LOG: '0', TESSEL_CLIENT_DIR: `.e2e/dist-${port}` },
   },
 })
