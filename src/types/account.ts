@@ -1,0 +1,45 @@
+// Request and answer records of sign-in, verification codes and the profile.
+import type { Fields } from './common'
+
+export interface CaptchaAnswer {
+  key: string
+  /** an image address (data: URL) */
+  img: string
+}
+
+/** SMS purposes: 1 register, 2 reset password, 3 bind phone, 4 bank card. */
+export type SmsType = 1 | 2 | 3 | 4 | number
+
+export type SmsRequest = {
+  type: SmsType
+  phone: string
+  captcha_key: string
+  captcha_code: string
+}
+
+export type LoginRequest = {
+  phone: string
+  password: string
+  include: string
+}
+
+export interface LoginAnswer {
+  access_token?: string
+  token_type?: string
+  expires_in?: number
+}
+
+export type BindPhoneRequest = {
+  phone: string
+  code: string
+  /** success text shown by the envelope */
+  _tips: string
+}
+
+/** The profile fields a user may change. */
+export type UserUpdate = Fields & {
+  name?: string
+  avatar?: string
+  sex?: number
+  wechat_number?: string
+}

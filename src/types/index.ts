@@ -1,0 +1,4 @@
+export type * from './common'
+export type * from './user'
+export type * from './configs'
+export type * from './account'
