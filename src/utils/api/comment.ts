@@ -1,0 +1,14 @@
+// Reviews.
+import { http } from '../http'
+import type { Fields, Id } from '@/types'
+
+/** the wire name of a mall product in favourites and reviews */
+export const productModel = 'QTR\\Mall\\Models\\MallProduct'
+
+export const getGoodCommentsListApi = <T = unknown>(data: Fields) => http<T>({ url: '/package/comments/query', data })
+export const getCommentsListApi = <T = unknown>(data: Fields) => http<T>({ url: '/package/comments', data })
+// the model name goes out with its backslashes as they stand
+export const getCommentsListNumApi = <T = unknown>(id: Id) =>
+  http<T>({ url: '/package/comments/counts?object=' + productModel + '&id=' + id + '&include=haveImage' })
+export const getUserCommentsListApi = <T = unknown>(data: Fields) => http<T>({ url: '/package/user/comments', data })
+export const commentsApi = (data: Fields) => http({ url: '/package/comments', type: 'POST', data, loading: '提交中···', tips: '提交成功' })
