@@ -117,25 +117,30 @@ CREATE TABLE IF NOT EXISTS coupons (
   id INTEGER PRIMARY KEY,
   shop_id INTEGER REFERENCES shops(id),   -- NULL: platform-wide
   mall_type TEXT NOT NULL DEFAULT 'default',
-  title TEXT NOT NULL,
-  discount_type TEXT NOT NULL,            -- wire values chosen by the goods domain
-  value INTEGER NOT NULL,                 -- cents off, or a percentage
-  min_amount INTEGER NOT NULL DEFAULT 0,  -- cents
-  day_type TEXT NOT NULL,                 -- validity kind, wire value
+  title TEXT NOT NULL,                    -- the coupon's name on the wire
+  description TEXT NOT NULL DEFAULT '',
+  -- 1: an amount off, `value` in cents; 2: a rate off, `value` in percent (20 = 20% off, "8折")
+  discount_type INTEGER NOT NULL CHECK (discount_type IN (1, 2)),
+  value INTEGER NOT NULL CHECK (value > 0),
+  min_amount INTEGER NOT NULL DEFAULT 0,  -- cents the goods must reach; 0: no threshold
+  -- validity: 1 fixed, start_at..end_at; 2 `days` days from the day of claiming;
+  -- 3 `days` days from the day after claiming
+  day_type INTEGER NOT NULL CHECK (day_type IN (1, 2, 3)),
   days INTEGER NOT NULL DEFAULT 0,
-  start_at TEXT,
+  start_at TEXT,                          -- 'YYYY-MM-DD HH:MM:SS', day type 1 only
   end_at TEXT,
-  total INTEGER NOT NULL DEFAULT 1000,
+  total INTEGER NOT NULL DEFAULT 1000,    -- claims available in all
   ext TEXT NOT NULL DEFAULT '{}'
 );
 
+-- a claimed coupon; its validity is fixed at claim time
 CREATE TABLE IF NOT EXISTS user_coupons (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   coupon_id INTEGER NOT NULL REFERENCES coupons(id),
   status INTEGER NOT NULL DEFAULT 0,      -- 0 usable, 1 used, 2 expired
-  start_at TEXT NOT NULL,
-  end_at TEXT NOT NULL,
+  start_at TEXT NOT NULL,                 -- 'YYYY-MM-DD HH:MM:SS'
+  end_at TEXT NOT NULL,                   -- the wire's expire_at
   order_id INTEGER,
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
   UNIQUE (user_id, coupon_id)
