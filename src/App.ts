@@ -1,0 +1,149 @@
+// The application object: app-wide state, start-up, the profile refresh and the Android update.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { baseURL, getConfigsApi, getUserInfoApi, updateUserInfoNotTipsApi } from '@/utils/api'
+import { getPathUrl, setGlobalDataSource } from '@/utils/common'
+import type { Answer } from '@/utils/http'
+import type { Configs, UserInfo } from '@/types'
+
+export interface GlobalData {
+  /** bearer token of the signed-in user, "" when signed out */
+  access_token: string
+  /** the profile record; empty when signed out */
+  userInfo: UserInfo
+  /** WeChat open identifier, sent with online payments */
+  openid: string
+  /** "iphoneX" on phones with a bottom home indicator, else "" */
+  isIphoneX: string
+}
+
+/** the package download has its own, shorter time-out */
+export const updateDownloadTimeout = 30000
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A detached copy of a JSON record, so a page never holds the app-wide one. */
+export function copyRecord<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value ?? {})) as T
+}
+
+/** Phones whose bottom bars must keep clear of the home indicator. */
+export function isIphoneXModel(model: string): boolean {
+  return (
+    /iPhone X/i.test(model) ||
+    /iPhone 11/i.test(model) ||
+    /iphone\sx/i.test(model) ||
+    (/iphone/i.test(model) && /unknown/.test(model)) ||
+    /iphone\s11/.test(model)
+  )
+}
+
+/**
+ * Whether the published version differs from the installed one. Only the positions the published
+ * version has are compared, as text, so an older published version is offered too.
+ */
+export function isUpdateDue(installed: string, published: string): boolean {
+  const have = installed.split('.')
+  return published.split('.').some((part, i) => part !== have[i])
+}
+
+function errorText(err: unknown): string {
+  if (isRecord(err) && typeof err.errMsg === 'string') return err.errMsg
+  return err instanceof Error ? err.message : String(err)
+}
+
+function toastError(err: unknown): void {
+  platform.feedback.showToast({ title: errorText(err), icon: 'none' }).catch((e: unknown) => console.warn('toast failed', e))
+}
+
+function createApp() {
+  const globalData = reactive<GlobalData>({ access_token: '', userInfo: {}, openid: '', isIphoneX: '' })
+
+  /** Fetches the profile, fills in a missing name and avatar, and keeps it app-wide and stored. */
+  async function getUserInfo(): Promise<Answer<UserInfo>> {
+    const res = await getUserInfoApi()
+    const info: UserInfo = isRecord(res.data) ? res.data : {}
+    if (info.openid) globalData.openid = info.openid
+    const incomplete = !info.name || !info.avatar
+    info.name = info.name || info.phone || '昵称'
+    info.avatar = info.avatar || ''
+    if (incomplete) {
+      // the service keeps the filled-in values; the outcome changes nothing here
+      updateUserInfoNotTipsApi({ name: info.name, avatar: info.avatar }).catch((e: unknown) => console.warn('profile fill-in failed', e))
+    }
+    info.avatar = getPathUrl(info.avatar)
+    globalData.userInfo = copyRecord(info)
+    platform.storage.setStorageSync('userInfo', copyRecord(info))
+    return res
+  }
+
+  /** Downloads the package, installs it and restarts; failures are told as toasts. */
+  async function downloadUpdate(url: string): Promise<void> {
+    platform.feedback.showLoading({ title: '更新中……' })
+    let file: string
+    try {
+      const res = await platform.http.downloadFile({ url, timeout: updateDownloadTimeout })
+      platform.feedback.hideLoading()
+      if (res.statusCode !== 200) return
+      file = res.tempFilePath
+    } catch (err) {
+      platform.feedback.hideLoading()
+      toastError(err)
+      return
+    }
+    try {
+      await platform.app.install(file, { force: true })
+    } catch (err) {
+      toastError(err)
+      return
+    }
+    platform.app.restart()
+  }
+
+  /** Offers the package the service publishes when its version differs from the installed one. */
+  async function checkUpdate(): Promise<void> {
+    const res = await getConfigsApi()
+    const configs: Configs = isRecord(res.data) ? res.data : {}
+    const apk = configs.apk
+    if (!apk || apk.version === undefined || apk.version === null || apk.version === '') return
+    const version = String(apk.version)
+    if (!isUpdateDue(platform.app.getVersion(), version)) return
+    const answer = await platform.feedback.showModal({
+      title: '发现新版本' + version + '，是否更新',
+      content: '更新内容：' + (apk.update_msg ?? ''),
+    })
+    if (answer.confirm) await downloadUpdate(baseURL + (apk.download_url ?? ''))
+  }
+
+  /** Start-up: restores the session, refreshes the profile and looks for an update on Android. */
+  function launch(): void {
+    const system = platform.app.getSystemInfoSync()
+    if (system.osName === 'android') {
+      // a failed check offers nothing; the envelope has shown any service message
+      checkUpdate().catch((e: unknown) => console.warn('update check failed', errorText(e)))
+    }
+    const token = platform.storage.getStorageSync<string>('access_token')
+    globalData.access_token = typeof token === 'string' ? token : ''
+    const stored = platform.storage.getStorageSync<UserInfo>('userInfo')
+    globalData.userInfo = isRecord(stored) ? copyRecord(stored) : {}
+    if (globalData.access_token) {
+      // the stored profile stays in place when the refresh fails
+      getUserInfo().catch((e: unknown) => console.warn('profile refresh failed', errorText(e)))
+    }
+    globalData.isIphoneX = isIphoneXModel(system.model ?? '') ? 'iphoneX' : ''
+  }
+
+  return { globalData, launch, getUserInfo, checkUpdate, downloadUpdate }
+}
+
+export type TesselApp = ReturnType<typeof createApp>
+
+const app = createApp()
+setGlobalDataSource(() => app.globalData)
+
+/** The running application. */
+export function getApp(): TesselApp {
+  return app
+}
