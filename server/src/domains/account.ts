@@ -1,0 +1,26 @@
+// Accounts: captcha and SMS codes, registration and sign-in, the profile record, the configs
+// record and picture uploads.
+import type { Domain } from '../domain.js'
+import { configRoutes } from './account/configs.js'
+import { uploadFolder, uploadRoutes } from './account/files.js'
+import { profileRoutes } from './account/profile.js'
+import { accountSchema } from './account/schema.js'
+import { seedAccount } from './account/seed.js'
+import { DevOutbox, signInRoutes } from './account/sign-in.js'
+
+export { getConfigs, setConfig, type ConfigsRecord } from './account/configs.js'
+export { loadProfile, readExt, type ProfileRecord } from './account/profile.js'
+export { DEMO_INVITATION_CODE, SECOND_PHONE } from './account/seed.js'
+
+export const account: Domain = {
+  name: 'account',
+  schema: accountSchema,
+  seed: seedAccount,
+  async routes(app, ctx) {
+    signInRoutes(app, ctx, new DevOutbox())
+    profileRoutes(app, ctx)
+    configRoutes(app, ctx)
+    await uploadRoutes(app, ctx)
+  },
+  rootRoutes: uploadFolder,
+}

@@ -1,0 +1,38 @@
+// Demo data of a fresh service: the demo user (the one the README and the start banner name) and
+// an ordinary second user invited by them.
+import type { DomainContext } from '../../domain.js'
+import { tx } from '../../db/index.js'
+import { hashSecret } from '../../lib/auth.js'
+import { toCents } from '../../lib/money.js'
+
+export const DEMO_NAME = 'Tessel 体验官'
+export const DEMO_INVITATION_CODE = 'TESSEL88'
+export const SECOND_PHONE = '13800138001'
+
+export async function seedAccount({ db, settings }: DomainContext): Promise<void> {
+  const [demoHash, payHash, secondHash] = await Promise.all([
+    hashSecret(settings.demoPassword),
+    hashSecret(settings.demoPayPassword),
+    hashSecret(settings.demoPassword),
+  ])
+  tx(db, () => {
+    const demoId = Number(
+      db
+        .prepare("INSERT INTO users (phone, password_hash, name, code, level_title) VALUES (?, ?, ?, ?, '黄金会员')")
+        .run(settings.demoPhone, demoHash, DEMO_NAME, DEMO_INVITATION_CODE).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO wallets (user_id, money, point, pay_password_hash) VALUES (?, ?, ?, ?)').run(
+      demoId,
+      toCents(5000),
+      toCents(2000),
+      payHash,
+    )
+    if (settings.demoPhone === SECOND_PHONE) return
+    const secondId = Number(
+      db
+        .prepare('INSERT INTO users (phone, password_hash, name, code, parent_id) VALUES (?, ?, ?, ?, ?)')
+        .run(SECOND_PHONE, secondHash, 'Tessel 用户', 'TESSEL66', demoId).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO wallets (user_id, money) VALUES (?, ?)').run(secondId, toCents(100))
+  })
+}

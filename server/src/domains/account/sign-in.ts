@@ -1,0 +1,229 @@
+// Captcha, SMS codes, registration, login and password reset: the routes a signed-out user calls.
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../../db/index.js'
+import { tx } from '../../db/index.js'
+import type { DomainContext } from '../../domain.js'
+import { hashSecret, issueToken, optionalUser, TOKEN_TTL_MS, verifySecret } from '../../lib/auth.js'
+import { checkCaptcha, issueCaptcha } from '../../lib/captcha.js'
+import { fieldError, invalid, notFound } from '../../lib/errors.js'
+import { checkSmsCode, issueSmsCode, SmsType, smsTypes, smsWait } from '../../lib/sms.js'
+import { Checks, msg } from './checks.js'
+
+/** Codes and answers handed out, kept in memory only when dev routes are on. */
+export class DevOutbox {
+  private sms = new Map<string, { code: string; sent_at: number }>()
+  private captchas = new Map<string, string>()
+
+  sent(phone: string, type: number, code: string, now: number) {
+    this.sms.set(`${phone}:${type}`, { code, sent_at: now })
+  }
+  lastSms(phone: string, type: number) {
+    return this.sms.get(`${phone}:${type}`)
+  }
+  captcha(key: string, answer: string) {
+    this.captchas.set(key, answer)
+  }
+  captchaAnswer(key: string) {
+    return this.captchas.get(key)
+  }
+}
+
+const str = { type: 'string' } as const
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** A fresh 8-character invitation code (8 characters is how the client tells a code from a phone). */
+export function newInvitationCode(db: Db): string {
+  for (;;) {
+    const code = Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)]).join('')
+    if (!db.prepare('SELECT 1 FROM users WHERE code = ?').get(code)) return code
+  }
+}
+
+/** The inviter named by an invitation value: "from_phone_", "from_code_" or "from_id_" and the value. */
+export function findInviter(db: Db, raw: string): number | undefined {
+  const m = /^from_(phone|code|id)_(.*)$/.exec(raw.trim())
+  const value = m ? m[2] : raw.trim()
+  const kind = m ? m[1] : value.length === 11 ? 'phone' : value.length === 8 ? 'code' : 'id'
+  const row =
+    kind === 'phone'
+      ? db.prepare('SELECT id FROM users WHERE phone = ?').get(value)
+      : kind === 'code'
+        ? db.prepare('SELECT id FROM users WHERE code = ?').get(value.toUpperCase())
+        : /^\d+$/.test(value)
+          ? db.prepare('SELECT id FROM users WHERE id = ?').get(Number(value))
+          : undefined
+  return (row as { id: number } | undefined)?.id
+}
+
+const userByPhone = (db: Db, phone: string) =>
+  db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phone) as
+    | { id: number; password_hash: string }
+    | undefined
+
+// compared against when the phone is unknown, so both refusals take the same time
+let dummyHash: Promise<string> | undefined
+
+export function signInRoutes(app: FastifyInstance, { db, settings }: DomainContext, outbox: DevOutbox): void {
+  app.get('/captcha', async () => {
+    const { key, img, answer } = issueCaptcha(db)
+    if (settings.devRoutes) outbox.captcha(key, answer)
+    return { data: { key, img } }
+  })
+
+  app.post<{ Body: { type: number; phone: string; captcha_key?: string; captcha_code?: string } }>(
+    '/base/sms',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'phone'],
+          properties: { type: { type: 'integer' }, phone: str, captcha_key: str, captcha_code: str },
+        },
+      },
+    },
+    async (req) => {
+      const { type, phone } = req.body
+      new Checks()
+        .when(!smsTypes.includes(type), 'type', msg.smsType)
+        .phone('phone', phone)
+        .required('captcha_code', req.body.captcha_code, msg.captchaEmpty)
+        .done()
+      if (!checkCaptcha(db, req.body.captcha_key ?? '', req.body.captcha_code ?? '')) {
+        throw fieldError('captcha_code', msg.captchaWrong)
+      }
+      const wait = smsWait(db, phone)
+      if (wait > 0) throw fieldError('phone', `发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+      const user = userByPhone(db, phone)
+      if (type === SmsType.register && user) throw fieldError('phone', msg.phoneTaken)
+      if (type === SmsType.resetPassword && !user) throw fieldError('phone', msg.phoneUnknown)
+      if (type === SmsType.bindPhone && user && user.id !== optionalUser(db, req)) {
+        throw fieldError('phone', msg.phoneUsedByOther)
+      }
+      const now = Date.now()
+      const code = issueSmsCode(db, phone, type, now)
+      // no SMS gateway: the log is where the code goes
+      req.log.info({ phone, type }, `SMS code ${code}`)
+      if (settings.devRoutes) outbox.sent(phone, type, code, now)
+      return { data: { phone, type, expires_in: 600 } }
+    },
+  )
+
+  if (settings.devRoutes) {
+    app.get<{ Querystring: { phone: string; type: number } }>(
+      '/dev/sms',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['phone', 'type'],
+            properties: { phone: str, type: { type: 'integer' } },
+          },
+        },
+      },
+      async (req) => {
+        const last = outbox.lastSms(req.query.phone, req.query.type)
+        if (!last) throw notFound('没有发送给该手机号的验证码')
+        return { data: { phone: req.query.phone, type: req.query.type, ...last } }
+      },
+    )
+    app.get<{ Querystring: { key: string } }>(
+      '/dev/captcha',
+      { schema: { querystring: { type: 'object', required: ['key'], properties: { key: str } } } },
+      async (req) => {
+        const answer = outbox.captchaAnswer(req.query.key)
+        if (!answer) throw notFound('没有该图形验证码')
+        return { data: { key: req.query.key, answer } }
+      },
+    )
+  }
+
+  app.post<{
+    Body: { name?: string; phone: string; imgCode?: string; code?: string; password?: string; invite_code?: string }
+  }>(
+    '/base/users',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { name: str, phone: str, imgCode: str, code: str, password: str, invite_code: str },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body
+      const phone = b.phone ?? ''
+      const name = (b.name ?? '').trim()
+      new Checks()
+        .phone('phone', phone)
+        .required('code', b.code, msg.smsEmpty)
+        .password('password', b.password)
+        .required('invite_code', b.invite_code, msg.inviteEmpty)
+        .when([...name].length > 20, 'name', '昵称不能超过20个字')
+        .done()
+      const passwordHash = await hashSecret(b.password ?? '')
+      // every check and the insert run in one go, so two requests for one phone cannot both pass
+      const result = tx(db, () => {
+        if (userByPhone(db, phone)) throw fieldError('phone', msg.phoneTaken)
+        const parentId = findInviter(db, b.invite_code ?? '')
+        if (parentId === undefined) throw fieldError('invite_code', msg.inviteUnknown)
+        // a wrong code must still count against it, so this refusal leaves the transaction committed
+        if (!checkSmsCode(db, phone, SmsType.register, (b.code ?? '').trim())) return undefined
+        const code = newInvitationCode(db)
+        const id = Number(
+          db
+            .prepare('INSERT INTO users (phone, password_hash, name, code, parent_id) VALUES (?, ?, ?, ?, ?)')
+            .run(phone, passwordHash, name, code, parentId).lastInsertRowid,
+        )
+        db.prepare('INSERT INTO wallets (user_id) VALUES (?)').run(id)
+        return { id, phone, name, code }
+      })
+      if (!result) throw fieldError('code', msg.smsWrong)
+      return reply.code(201).send({ data: result })
+    },
+  )
+
+  app.post<{ Body: { phone?: string; password?: string } }>(
+    '/base/authorizations',
+    { schema: { body: { type: 'object', properties: { phone: str, password: str, include: str } } } },
+    async (req, reply) => {
+      const phone = req.body.phone ?? ''
+      const password = req.body.password ?? ''
+      new Checks().phone('phone', phone).required('password', password, '请输入密码').done()
+      const user = userByPhone(db, phone)
+      dummyHash ??= hashSecret('tessel-no-such-user')
+      const ok = await verifySecret(password, user?.password_hash ?? (await dummyHash))
+      if (!user || !ok) throw invalid({ password: msg.login }, msg.login)
+      const token = issueToken(db, user.id)
+      return reply
+        .code(201)
+        .send({ data: { access_token: token, token_type: 'Bearer', expires_in: Math.floor(TOKEN_TTL_MS / 1000) } })
+    },
+  )
+
+  app.put<{ Body: { phone?: string; password?: string; imgCode?: string; code?: string } }>(
+    '/base/user/password',
+    {
+      schema: {
+        body: { type: 'object', properties: { phone: str, password: str, imgCode: str, code: str } },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body
+      const phone = b.phone ?? ''
+      new Checks().phone('phone', phone).required('code', b.code, msg.smsEmpty).password('password', b.password).done()
+      const passwordHash = await hashSecret(b.password ?? '')
+      const done = tx(db, () => {
+        const user = userByPhone(db, phone)
+        if (!user) throw fieldError('phone', msg.phoneUnknown)
+        if (!checkSmsCode(db, phone, SmsType.resetPassword, (b.code ?? '').trim())) return false
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+        // whoever held the old password is signed out everywhere
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+        return true
+      })
+      if (!done) throw fieldError('code', msg.smsWrong)
+      return reply.code(204).send()
+    },
+  )
+}
