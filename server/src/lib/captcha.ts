@@ -53,11 +53,11 @@ const fmt = (n: number) => n.toFixed(1)
 const darkColour = () => `hsl(${randomInt(0, 360)},${randomInt(45, 75)}%,${randomInt(20, 38)}%)`
 
 function drawChar(ch: string, slot: number): string {
-  const scale = rand(1.9, 2.3)
-  const angle = (rand(-28, 28) * Math.PI) / 180
-  const skew = rand(-0.3, 0.3)
-  const cx = 17 + slot * 28 + rand(-3, 3)
-  const cy = HEIGHT / 2 + rand(-3, 3)
+  const scale = rand(1.7, 2.05)
+  const angle = (rand(-25, 25) * Math.PI) / 180
+  const skew = rand(-0.2, 0.2)
+  const cx = 18 + slot * 28 + rand(-2, 2)
+  const cy = HEIGHT / 2 + rand(-2, 2)
   const cos = Math.cos(angle)
   const sin = Math.sin(angle)
   const colour = darkColour()
