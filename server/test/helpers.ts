@@ -53,7 +53,8 @@ let phoneSeq = 0
 /** Inserts a user with a wallet and signs them in. */
 export async function createUser(db: Db, opts: NewUser = {}): Promise<{ id: number; token: string; phone: string }> {
   phoneSeq += 1
-  const phone = opts.phone ?? `139${String(Date.now() % 1e4).padStart(4, '0')}${String(phoneSeq % 1e4).padStart(4, '0')}`
+  // a range of its own, so made-up numbers never meet the fixed ones tests spell out
+  const phone = opts.phone ?? `170${String(phoneSeq).padStart(8, '0')}`
   const passwordHash = await hashSecret(opts.password ?? 'secret123')
   const payHash = opts.payPassword ? await hashSecret(opts.payPassword) : ''
   const code = randomBytes(4).toString('hex').toUpperCase()
