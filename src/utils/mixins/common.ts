@@ -234,9 +234,14 @@ export function $toast(arg: ToastArg): Promise<void> {
   const duration = o.time ?? 1500
   return new Promise<void>((resolve, reject) => {
     const options = { title: o.title, icon: o.type ?? 'none', mask: o.mask ?? false, duration, ...(o.image ? { image: o.image } : {}) }
-    Promise.resolve()
-      .then(() => platform.feedback.showToast(options))
-      .then(() => setTimeout(resolve, duration), reject)
+    let shown: Promise<void>
+    try {
+      shown = platform.feedback.showToast(options)
+    } catch (err) {
+      reject(err)
+      return
+    }
+    shown.then(() => setTimeout(resolve, duration), reject)
   })
 }
 
