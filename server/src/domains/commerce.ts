@@ -1,0 +1,14 @@
+// Commerce: the cart of each mall, order preview with freight and coupons, checkout into orders.
+import type { Domain } from '../domain.js'
+import { cartRoutes } from './commerce/cart.js'
+import { checkoutRoutes } from './commerce/checkout.js'
+import { ordersSchema } from './commerce/orders.js'
+
+export const commerce: Domain = {
+  name: 'commerce',
+  schema: ordersSchema,
+  routes(app, ctx) {
+    cartRoutes(app, ctx)
+    checkoutRoutes(app, ctx)
+  },
+}

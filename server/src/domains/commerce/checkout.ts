@@ -1,0 +1,234 @@
+// Order preview, the coupons a shop can use, and checkout into one order per shop.
+import type { FastifyInstance } from 'fastify'
+import type { DomainContext } from '../../domain.js'
+import { tx, type Db } from '../../db/index.js'
+import { requireUser } from '../../lib/auth.js'
+import { fieldError, HttpError, invalid, notFound } from '../../lib/errors.js'
+import { toYuan } from '../../lib/money.js'
+import { findAddress } from '../address.js'
+import { checkPayPassword } from '../pay/password.js'
+import { settleOrders } from '../pay/settle.js'
+import { mallParams } from './cart.js'
+import { chosenCoupons, loadCoupons, loadLines, optionalId, orderBodySchema, type OrderBody } from './lines.js'
+import { formatOrder, newOrderNo, type OrderRow } from './orders.js'
+import { mallOf, quote, type CouponOption, type Mall, type Quote } from './pricing.js'
+
+type Req = { Params: { type: string }; Body: OrderBody }
+
+const yuanText = (cents: number) => (cents / 100).toFixed(2)
+
+export function previewRecord(q: Quote) {
+  return {
+    shops: q.shops.map((s) => ({
+      shop_id: s.shopId,
+      shop_name: s.shopName,
+      products: s.lines.map((l) => ({
+        rowId: l.rowId,
+        id: l.productId,
+        sku_id: l.skuId,
+        cover: l.cover,
+        name: l.title,
+        options: l.options,
+        price: toYuan(l.price),
+        score: toYuan(l.point),
+        qty: l.qty,
+      })),
+      freight: { is_free: s.freight === 0, freight: yuanText(s.freight) },
+      available_coupon: s.coupons.length > 0,
+      user_coupon_id: s.coupon?.userCouponId ?? null,
+      coupon_discount: toYuan(s.discount),
+      count: s.count,
+      product_total: toYuan(s.productTotal),
+      score: toYuan(s.pointPay),
+      total: toYuan(s.payTotal),
+    })),
+    available_coupon: q.platformCoupons.length > 0,
+    user_coupon_id: q.platformCoupon?.userCouponId ?? null,
+    platform_discount: toYuan(q.platformDiscount),
+    count: q.count,
+    product_total: toYuan(q.productTotal),
+    product_score: toYuan(q.pointTotal),
+    freight: toYuan(q.freight),
+    score: toYuan(q.pointPay),
+    total: toYuan(q.payTotal),
+  }
+}
+
+export function couponRecord(c: CouponOption, used: boolean) {
+  return {
+    id: c.userCouponId,
+    shop_id: c.shopId ?? 0,
+    type: c.zone,
+    used,
+    expire_at: c.expireAt,
+    coupon: {
+      data: {
+        name: c.title,
+        discount_type: c.discountType,
+        // amount coupons in yuan off; rate coupons as the share still paid (0.8 reads "8折")
+        discount_value: c.discountType === 1 ? toYuan(c.value) : (100 - c.value) / 100,
+        min_amount: toYuan(c.minAmount),
+        description: c.description || (c.minAmount > 0 ? `满${toYuan(c.minAmount)}元可用` : '无门槛'),
+      },
+    },
+  }
+}
+
+function priceOf(db: Db, userId: number, mall: Mall, body: OrderBody): Quote {
+  const lines = loadLines(db, userId, mall, body)
+  return quote(mall, lines, loadCoupons(db, userId, mall), chosenCoupons(body.user_coupon_id))
+}
+
+/** Remarks per shop id; anything but texts is refused. */
+function remarks(value: unknown): Record<string, string> {
+  if (value === undefined || value === null || value === '') return {}
+  if (typeof value !== 'object' || Array.isArray(value)) throw fieldError('comment', '备注格式不正确')
+  const out: Record<string, string> = {}
+  for (const [shop, text] of Object.entries(value as Record<string, unknown>)) {
+    if (text === undefined || text === null) continue
+    if (typeof text !== 'string') throw fieldError('comment', '备注格式不正确')
+    if (text.length > 200) throw fieldError('comment', '备注不能超过200个字')
+    out[String(Number(shop))] = text.trim()
+  }
+  return out
+}
+
+/** Writes the orders of a quote; stock, flash-sale units, coupons and cart rows move with them. */
+function placeOrders(
+  db: Db,
+  userId: number,
+  type: string,
+  q: Quote,
+  address: NonNullable<ReturnType<typeof findAddress>>,
+  comments: Record<string, string>,
+): number[] {
+  const takeStock = db.prepare('UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  const takeProductStock = db.prepare('UPDATE products SET stock = MAX(stock - ?, 0) WHERE id = ?')
+  const takePromotion = db.prepare('UPDATE promotions SET buy_num = buy_num + ? WHERE id = ? AND qty - buy_num >= ?')
+  const useCoupon = db.prepare(
+    'UPDATE user_coupons SET status = 1, order_id = ? WHERE id = ? AND user_id = ? AND status = 0',
+  )
+  const dropRow = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?')
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (no, user_id, type, mall_type, shop_id, count, product_total, product_point, freight,
+       discount, pay_total, point_total, remark, address_id, address, adjustments)
+     VALUES (@no, @user_id, @type, @mall_type, @shop_id, @count, @product_total, @product_point, @freight,
+       @discount, @pay_total, @point_total, @remark, @address_id, @address, @adjustments)`,
+  )
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, product_id, sku_id, title, cover, options, price, point, qty)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const noTaken = db.prepare('SELECT 1 FROM orders WHERE no = ?')
+  const snapshot = JSON.stringify({
+    name: address.name,
+    mobile: address.mobile,
+    area: address.area,
+    area_ids: address.area_ids,
+    detail: address.detail,
+  })
+
+  const ids: number[] = []
+  for (const s of q.shops) {
+    let no = newOrderNo()
+    while (noTaken.get(no)) no = newOrderNo()
+    const adjustments: { label: string; amount: number }[] = []
+    if (s.coupon) adjustments.push({ label: s.coupon.title, amount: s.discount })
+    if (q.platformCoupon && s.platformShare > 0) adjustments.push({ label: q.platformCoupon.title, amount: s.platformShare })
+    const orderId = Number(
+      insertOrder.run({
+        no,
+        user_id: userId,
+        type,
+        mall_type: q.mall,
+        shop_id: s.shopId,
+        count: s.count,
+        product_total: s.productTotal,
+        product_point: s.pointTotal,
+        freight: s.freight,
+        discount: s.discount + s.platformShare,
+        pay_total: s.payTotal,
+        point_total: s.pointPay,
+        remark: comments[String(s.shopId)] ?? '',
+        address_id: address.id,
+        address: snapshot,
+        adjustments: JSON.stringify(adjustments),
+      }).lastInsertRowid,
+    )
+    ids.push(orderId)
+    for (const l of s.lines) {
+      if (takeStock.run(l.qty, l.skuId, l.qty).changes !== 1) throw fieldError('qty', `「${l.title}」库存不足`)
+      takeProductStock.run(l.qty, l.productId)
+      if (l.promotionId !== null && takePromotion.run(l.qty, l.promotionId, l.qty).changes !== 1)
+        throw fieldError('qty', `「${l.title}」活动库存不足，请重新下单`)
+      if (l.rowId !== null && dropRow.run(l.rowId, userId).changes !== 1) throw notFound('购物车商品不存在')
+      insertItem.run(orderId, l.productId, l.skuId, l.title, l.cover, JSON.stringify(l.options), l.price, l.point, l.qty)
+    }
+    if (s.coupon && useCoupon.run(orderId, s.coupon.userCouponId, userId).changes !== 1)
+      throw fieldError('user_coupon_id', '优惠券已使用')
+  }
+  if (q.platformCoupon && useCoupon.run(ids[0], q.platformCoupon.userCouponId, userId).changes !== 1)
+    throw fieldError('user_coupon_id', '优惠券已使用')
+  return ids
+}
+
+export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext) {
+  const opts = { schema: { params: mallParams, body: orderBodySchema } }
+
+  app.post<Req>('/package/mall/:type/order/preview', opts, async (req) => {
+    const userId = requireUser(db, req)
+    const mall = mallOf(req.params.type)
+    const body = req.body ?? {}
+    // the address does not change the price; a given one must still be the user's
+    const addressId = optionalId(body.address_id, 'address_id', '收货地址不存在')
+    if (addressId !== undefined && !findAddress(db, userId, addressId)) throw notFound('收货地址不存在')
+    return { data: previewRecord(priceOf(db, userId, mall, body)) }
+  })
+
+  app.post<Req>('/package/mall/:type/order/preview_coupons', opts, async (req) => {
+    const userId = requireUser(db, req)
+    const mall = mallOf(req.params.type)
+    const body = req.body ?? {}
+    const shopId = Number(body.shop_id ?? 0)
+    if (!Number.isInteger(shopId) || shopId < 0) throw fieldError('shop_id', '店铺不存在')
+    // listing must not fail on a coupon the page still holds: price without the choice
+    const q = quote(mall, loadLines(db, userId, mall, body), loadCoupons(db, userId, mall))
+    let chosen: Record<string, number> = {}
+    try {
+      chosen = chosenCoupons(body.user_coupon_id)
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err
+      chosen = {}
+    }
+    const list = shopId === 0 ? q.platformCoupons : (q.shops.find((s) => s.shopId === shopId)?.coupons ?? [])
+    return { data: list.map((c) => couponRecord(c, chosen[String(shopId)] === c.userCouponId)) }
+  })
+
+  app.post<Req>('/package/mall/:type/order/checkout', opts, async (req, reply) => {
+    const userId = requireUser(db, req)
+    const { type } = req.params
+    const mall = mallOf(type)
+    const body = req.body ?? {}
+    const addressId = optionalId(body.address_id, 'address_id', '请选择收货地址')
+    if (addressId === undefined) throw invalid({ address_id: '请选择收货地址' }, '请选择收货地址')
+    const address = findAddress(db, userId, addressId)
+    if (!address) throw notFound('收货地址不存在')
+    const comments = remarks(body.comment)
+
+    // a voucher order with nothing to pay in money is paid from vouchers at once, with the password
+    const first = priceOf(db, userId, mall, body)
+    const payNow = mall === 'point' && first.payTotal === 0
+    if (payNow) await checkPayPassword(db, userId, body.pay_password, 'pay_password')
+
+    const ids = tx(db, () => {
+      // priced again inside the transaction: the password check above gave other requests a turn
+      const q = priceOf(db, userId, mall, body)
+      if (payNow && q.payTotal !== 0) throw new HttpError(422, '订单金额已变化，请重新下单')
+      const placed = placeOrders(db, userId, type, q, address, comments)
+      if (payNow) settleOrders(db, userId, placed, 'point', true)
+      return placed
+    })
+    const orders = ids.map((id) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow)
+    return reply.status(201).send({ data: orders.map((o) => formatOrder(db, o)) })
+  })
+}
