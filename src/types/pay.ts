@@ -12,6 +12,8 @@ export type UnionPayRequest = {
   scene: 'balance' | 'ppp'
   payment_password?: string
   openid?: string
+  /** where the online cashier sends the user once paid (an address of this app) */
+  return_url?: string
 }
 
 /** What an online payment answers; the wallet answer is handed to the host unread. */
