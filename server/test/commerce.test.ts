@@ -451,6 +451,28 @@ describe('checkout', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 1 })
   })
 
+  it('sells at the flash-sale price while units are left, and counts the units sold', async () => {
+    const app = await start()
+    const u = await createUser(app.db)
+    const p = product(app.db, { shopId: shop(app.db, '店'), price: 5000, skus: [{ stock: 10 }] })
+    const promo = Number(
+      app.db
+        .prepare(
+          `INSERT INTO promotions (product_id, sku_id, price, qty, buy_num, start_at, end_at)
+           VALUES (?, ?, 2990, 3, 1, datetime('now', 'localtime', '-1 hour'), datetime('now', 'localtime', '+1 hour'))`,
+        )
+        .run(p.id, p.skus[0]).lastInsertRowid,
+    )
+    const addressId = address(app.db, u.id)
+    const body = (qty: number) => ({ qty, stock_id: p.skus[0], type: 'default', address_id: addressId })
+    // more than the units left: the ordinary price
+    expect((await post(app, u.token, 'default/order/preview', body(3))).json().data.total).toBe(150)
+    const res = await post(app, u.token, 'default/order/checkout', body(2))
+    expect(res.json().data[0].pay_total).toBe(59.8)
+    expect(app.db.prepare('SELECT buy_num FROM promotions WHERE id = ?').get(promo)).toEqual({ buy_num: 3 })
+    expect((await post(app, u.token, 'default/order/preview', body(1))).json().data.total).toBe(50)
+  })
+
   it("refuses a missing or another user's address", async () => {
     const app = await start()
     const f = await twoShopCart(app)
@@ -488,6 +510,7 @@ describe('checkout', () => {
     expect(app.db.prepare('SELECT account, amount, ref FROM wallet_logs WHERE user_id = ?').all(u.id)).toEqual([
       { account: 'point', amount: -6000, ref: order.no },
     ])
+    expect(app.db.prepare('SELECT sales FROM products WHERE id = ?').get(gift.id)).toEqual({ sales: 2 })
   })
 
   it('refuses a zero-money voucher order the vouchers cannot cover, and creates nothing', async () => {
