@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installFakePlatform } from '@/testing/fakePlatform'
 import type { Product } from '@/types/product'
+import GoodList from './GoodList.vue'
 import { cardTitle, goodsUrl, priceKind } from './card'
 
 describe('product card', () => {
@@ -27,5 +30,34 @@ describe('product card', () => {
     ['seckill', 'none'],
   ])('a %s product shows the %s price line', (type, kind) => {
     expect(priceKind({ type })).toBe(kind)
+  })
+})
+
+describe('GoodList', () => {
+  it('draws each card by its type: money, vouchers, or title only', () => {
+    installFakePlatform()
+    const list: Product[] = [
+      { id: 1, type: 'default', title: '电饭煲', cover: '/uploads/media/cover/1.svg', price: 1299.5, market_price: 1599, sales_count: 88 },
+      { id: 2, type: 'point', product_name: '保温杯', score: 300, market_price: 59, sales_count: 7 },
+      { id: 3, type: 'other', title: '礼盒', price: 5, market_price: 9, sales_count: 1 },
+    ]
+    const wrapper = mount(GoodList, { props: { list } })
+    const cards = wrapper.findAll('.good-card')
+    expect(cards.map((c) => c.find('.good-card__title').text())).toEqual(['电饭煲', '保温杯', '礼盒'])
+    expect(cards[0]!.find('.good-card__price').text()).toBe('¥1,299.50')
+    expect(cards[0]!.find('.good-card__market').text()).toBe('¥1,599.00')
+    expect(cards[0]!.find('.good-card__sales').text()).toBe('已售88')
+    expect(cards[1]!.find('.good-card__price').text()).toBe('300消费券')
+    expect(cards[1]!.find('.good-card__sales').text()).toBe('已售7')
+    expect(cards[2]!.find('.good-card__foot').exists()).toBe(false)
+    expect(cards[0]!.find('img').attributes('src')).toMatch(/^https?:\/\/[^/]+\/uploads\/media\/cover\/1\.svg$/)
+    expect(cards[1]!.find('img').attributes('src')).toMatch(/^data:image\/svg\+xml/)
+    expect(wrapper.classes()).toContain('good-list--grid')
+  })
+
+  it('puts one product per row when asked', () => {
+    installFakePlatform()
+    const wrapper = mount(GoodList, { props: { list: [{ id: 1 }], verticalRow: true } })
+    expect(wrapper.classes()).toContain('good-list--rows')
   })
 })
