@@ -7,7 +7,8 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/test/**/*.test.ts'],
       environment: 'happy-dom',
-      environmentMatchGlobs: undefined,
+      // Vant's components import their CSS; let Vite handle it instead of Node
+      server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
       pool: 'forks',
     },

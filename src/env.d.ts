@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   /** display name */
   readonly VITE_APP_NAME?: string
+  /** installed version, from package.json unless set */
+  readonly VITE_APP_VERSION?: string
 }
 
 declare module '*.vue' {
