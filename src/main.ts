@@ -9,4 +9,7 @@ import { startRuntime } from './runtime'
 installPlatform(createWebPlatform())
 installMixin()
 getApp().launch()
-void startRuntime('#app', { plugins: [mixinPlugin] })
+void startRuntime('#app', { plugins: [mixinPlugin] }).finally(() => {
+  // the first page is on screen: let it paint, then take the start screen away
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+})
