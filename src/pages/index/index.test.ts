@@ -176,12 +176,15 @@ describe('loading the home page', () => {
     expect(el().querySelectorAll('.good-card')).toHaveLength(12)
   })
 
-  it('shows three blank slides until the banners arrive, and keeps the VISA tile placeholder-free when given', async () => {
+  it('holds the place of banners, categories and the preview until they arrive; a missing tile picture is a placeholder', async () => {
     serve()
     fake.service.hold()
     const pages: Record<string, typeof Stub> = { 'pages/index/index': Index }
     test = await startTestRuntime(pages, { plugins: [mixinPlugin] })
     expect(el().querySelectorAll('.home__slide--blank')).toHaveLength(3)
+    // blank cells and preview slots hold the place of what is coming
+    expect(el().querySelectorAll('.home__nav[aria-hidden="true"] .home__nav-cell')).toHaveLength(10)
+    expect(el().querySelectorAll('.home__point[aria-hidden="true"]')).toHaveLength(2)
     fake.service.release()
     await flush()
     const slides = el().querySelectorAll<HTMLImageElement>('img.home__slide')
@@ -200,6 +203,15 @@ describe('loading the home page', () => {
     await openHome()
     expect(el().querySelectorAll('.home__slide--blank')).toHaveLength(3)
     expect(el().querySelectorAll('.good-card')).toHaveLength(12)
+  })
+
+  it('a failed category request drops the blank cells', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    serve()
+    fake.service.on('GET', '/api/package/mall/default/categories', 'network')
+    await openHome()
+    expect(el().querySelector('.home__nav')).toBeNull()
+    expect(el().querySelectorAll('.home__point')).toHaveLength(2)
   })
 })
 
@@ -317,7 +329,7 @@ describe('other entries', () => {
 })
 
 describe('privacy notice', () => {
-  const notice = () => document.querySelector('.privacy')
+  const notice = () => el().querySelector('.privacy')
 
   it('opens once the page is ready and closes with "同意"', async () => {
     serve()
