@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- blank screens for the pages the cart opens */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
