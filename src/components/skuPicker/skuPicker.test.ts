@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import type { AttrRecord, SkuEntry } from '@/types/goods'
+import SkuPicker from './skuPicker.vue'
 import {
   buildGroups,
   chosenEntry,
@@ -105,5 +108,111 @@ describe('price and quantity', () => {
     [2, undefined, 1],
   ])('quantity %s with stock %s is %s', (num, stock, want) => {
     expect(clampQty(num, stock)).toBe(want)
+  })
+})
+
+let fake: FakePlatform
+
+const viewEntry = (id: number, attrs: AttrRecord, stock: number, extra: Partial<SkuEntry> = {}): SkuEntry => ({
+  id,
+  product_id: null,
+  price: 100 + id,
+  score: 10 + id,
+  stock,
+  attrs,
+  sku_attrs: escapeDots(attrs),
+  ...extra,
+})
+
+const skus = [
+  viewEntry(1, { 尺寸: '1.5米床', 颜色: '米白' }, 5, { logo: '/uploads/media/image/s1.svg' }),
+  viewEntry(2, { 尺寸: '1.5米床', 颜色: '灰色' }, 0),
+  viewEntry(3, { 尺寸: '1.8米床', 颜色: '米白' }, 9),
+  viewEntry(4, { 尺寸: '1.8米床', 颜色: '灰色' }, 2, { miaos: true, price: 66 }),
+]
+
+function mountPicker(props: Partial<InstanceType<typeof SkuPicker>['$props']> = {}): VueWrapper {
+  return mount(SkuPicker, { props: { show: true, type: 'default', skus, cover: 'http://x/cover.png', confirmText: '加入购物车', ...props } })
+}
+
+const value = (w: VueWrapper, label: string) => {
+  const found = w.findAll('.sku__value').find((b) => b.text() === label)
+  if (!found) throw new Error(`no value ${label}`)
+  return found
+}
+
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+describe('the picker on screen', () => {
+  it('disables what the choice leaves out of stock and shows the chosen entry', async () => {
+    const w = mountPicker()
+    expect(w.find('.sku__pic').attributes('src')).toBe('http://x/cover.png')
+    expect(w.find('.sku__price').text()).toBe('¥66.00-103.00')
+    expect(w.find('.sku__chosen').text()).toBe('请选择 尺寸 颜色')
+
+    await value(w, '1.5米床').trigger('click')
+    expect(value(w, '灰色').attributes('disabled')).toBeDefined()
+    await value(w, '灰色').trigger('click')
+    expect(value(w, '灰色').classes()).not.toContain('is-active')
+
+    await value(w, '米白').trigger('click')
+    expect(w.find('.sku__price').text()).toBe('¥101.00')
+    expect(w.find('.sku__stock').text()).toBe('库存：5件')
+    expect(w.find('.sku__chosen').text()).toBe('已选：1.5米床 米白')
+    expect(w.find('.sku__pic').attributes('src')).toMatch(/\/uploads\/media\/image\/s1\.svg$/)
+
+    // switching size to 1.8 makes 灰色 possible again: the flash-sale entry at its own price
+    await value(w, '1.5米床').trigger('click')
+    await value(w, '1.8米床').trigger('click')
+    await value(w, '米白').trigger('click')
+    await value(w, '灰色').trigger('click')
+    expect(w.find('.sku__price').text()).toBe('秒杀¥66.00')
+    expect(w.find('.sku__stock').text()).toBe('库存：2件')
+  })
+
+  it('keeps the quantity within the stock and confirms the entry with it', async () => {
+    const w = mountPicker()
+    await value(w, '1.8米床').trigger('click')
+    await value(w, '米白').trigger('click')
+    const input = w.find('.van-stepper__input')
+    await input.setValue('20')
+    await input.trigger('blur')
+    await flushPromises()
+    await w.find('.sku__confirm').trigger('click')
+    const [[payload]] = w.emitted('confirm') as [[{ num: number; sku: SkuEntry }]]
+    expect(payload.num).toBe(9)
+    expect(payload.sku.id).toBe(3)
+    expect(w.find('.sku__confirm').text()).toBe('加入购物车')
+
+    // a smaller stock pulls the quantity down
+    await value(w, '米白').trigger('click')
+    await value(w, '灰色').trigger('click')
+    expect((w.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2')
+  })
+
+  it('asks for a complete choice instead of confirming half of one', async () => {
+    const w = mountPicker()
+    await value(w, '1.8米床').trigger('click')
+    await w.find('.sku__confirm').trigger('click')
+    expect(w.emitted('confirm')).toBeUndefined()
+    expect(fake.lastToast()?.title).toBe('请选择完整的商品信息')
+  })
+
+  it('offers a plain product chosen already, priced in vouchers for the voucher mall', async () => {
+    const plain = [viewEntry(57, { 默认: '默认' }, 3, { product_id: 57, score: 300 })]
+    const w = mountPicker({ skus: plain, type: 'point' })
+    expect(w.find('.sku__price').text()).toBe('300消费券')
+    await w.find('.sku__confirm').trigger('click')
+    const [[payload]] = w.emitted('confirm') as [[{ num: number; sku: SkuEntry }]]
+    expect(payload).toEqual({ num: 1, sku: plain[0] })
+  })
+
+  it('closes itself from its close mark and reports it', async () => {
+    const w = mountPicker()
+    await w.find('.sku__close').trigger('click')
+    expect(w.emitted('update:show')).toEqual([[false]])
+    expect(w.emitted('close')).toHaveLength(1)
   })
 })
