@@ -5,11 +5,11 @@ import { execFile, execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import fastifyStatic from '@fastify/static'
+import { serveClient } from '../server/src/client'
 import { build } from 'vite'
 import { buildApp } from '../server/src/app'
 
@@ -50,15 +50,7 @@ async function startService(work: string) {
   const uploadDir = join(work, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
   const { app } = await buildApp({ dbFile: join(work, 'tessel.db'), uploadDir, clientDir, logger: false, seed: true })
-  // the same static setup as the service entry
-  await app.register(fastifyStatic, {
-    root: resolve(clientDir),
-    prefix: '/',
-    index: ['index.html'],
-    setHeaders(reply, path) {
-      if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
-    },
-  })
+  await serveClient(app, clientDir)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return { app, origin: `http://localhost:${port}` }

@@ -2,8 +2,8 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { dirname, join, resolve } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import { buildApp } from './app.js'
+import { serveClient } from './client.js'
 import { loadSettings } from './settings.js'
 
 const settings = loadSettings()
@@ -15,17 +15,7 @@ const { app } = await buildApp()
 
 const clientDir = settings.clientDir ? resolve(settings.clientDir) : ''
 const hasClient = clientDir !== '' && existsSync(join(clientDir, 'index.html'))
-if (hasClient) {
-  // the client routes by hash, so every page is index.html at "/" and no fallback is needed
-  await app.register(fastifyStatic, {
-    root: clientDir,
-    prefix: '/',
-    index: ['index.html'],
-    setHeaders(reply, path) {
-      if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
-    },
-  })
-}
+if (hasClient) await serveClient(app, clientDir)
 
 await app.listen({ port: settings.port, host: settings.host })
 const { port } = app.server.address() as AddressInfo

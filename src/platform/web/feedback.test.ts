@@ -20,6 +20,8 @@ afterEach(async () => {
 })
 
 async function settle() {
+  // dialogs and action sheets load on first use
+  await import('./dialogs')
   await nextTick()
   await flushPromises()
   await new Promise((r) => setTimeout(r, 0))

@@ -1,7 +1,5 @@
 // Pictures in the browser: a file input as the picker, Vant's image preview, canvas for
 // cropping and export, a download link as "save to album".
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Media, PlatformError } from '../types'
 import { addLocalFile, errorText, readLocalFile } from './files'
 
@@ -88,7 +86,7 @@ export function createWebMedia(): Media {
 
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, current === undefined ? 0 : urls.indexOf(current))
-      showImagePreview({ images: urls, startPosition: start })
+      void import('./imagePreview').then((viewer) => viewer.openImagePreview(urls, start))
     },
 
     async cropImage({ src, width, height }) {
