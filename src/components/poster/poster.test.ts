@@ -19,10 +19,10 @@ class FakeImage {
 }
 
 // every drawing call is accepted; measureText answers a width
-const context = new Proxy({} as Record<string, unknown>, {
+const context = new Proxy({} as Record<string | symbol, unknown>, {
   get: (target, key) => (key in target ? target[key] : key === 'measureText' ? () => ({ width: 10 }) : () => undefined),
   set: (target, key, value) => {
-    target[key as string] = value
+    target[key] = value
     return true
   },
 })
