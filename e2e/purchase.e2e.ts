@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// A wallet purchase on a fresh database: signed in with the demo account, a product bought now,
+// the first address added through the form, the order submitted and paid from the wallet with the
+// six-digit password; the status page says "支付成功" and the service's balance fell by the total.
+
+/** Accepts the privacy notice showing now (the home tab and the login page each show one). */
+async function agree(page: Page) {
+  const notice = page.getByRole('dialog').filter({ hasText: '温馨提示' })
+  await notice.getByRole('button', { name: '同意' }).click()
+  await expect(notice).toBeHidden()
+}
+
+async function signIn(page: Page) {
+  await page.goto('/')
+  await agree(page)
+  await page.evaluate(() => {
+    location.hash = '#/pages/authorization/authorization'
+  })
+  await page.getByText('使用已有账号登录').click()
+  await agree(page)
+  await page.getByPlaceholder('登录账号').fill('13800138000')
+  await page.getByPlaceholder('登录密码').fill('tessel123')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
+}
+
+/** The service's own figures, read with the token the page keeps. */
+async function api<T>(page: Page, path: string): Promise<T> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""') as string)
+  expect(token).not.toBe('')
+  const res = await page.request.get(path, { headers: { Authorization: `Bearer ${token}` } })
+  expect(res.status()).toBe(200)
+  return ((await res.json()) as { data: T }).data
+}
+
+const cents = (yuan: number | string) => Math.round(Number(yuan) * 100)
+
+/** A product of the ordinary mall and its first specification (the goods page's buy-now line). */
+async function firstProduct(page: Page): Promise<{ id: number; stockId?: number }> {
+  const list = await api<Array<{ id: number }>>(page, '/api/package/mall/default/products?per_page=5')
+  const id = list[0].id
+  const detail = await api<{ attrs?: { data?: Array<{ id: number }> } }>(page, `/api/package/mall/default/products/${id}?include=attrs`)
+  return { id, stockId: detail.attrs?.data?.[0]?.id }
+}
+
+test('buys a product now and pays it from the wallet', async ({ page }) => {
+  await signIn(page)
+  const before = await api<{ money: number }>(page, '/api/package/wallet')
+
+  // the goods page opens the confirmation with this line: quantity, mall, specification, goodType
+  const product = await firstProduct(page)
+  const line = product.stockId ? `stock_id=${product.stockId}` : `product_id=${product.id}`
+  await page.evaluate((query) => {
+    location.hash = '#/pages/order/confirm/confirm?' + query
+  }, `qty=1&type=default&${line}&goodType=`)
+
+  // a fresh user has no address: the form, then back to the confirmation priced with it
+  await expect(page.getByText('添加收货地址+')).toBeVisible()
+  await page.getByText('添加收货地址+').click()
+  await page.getByPlaceholder('收货人姓名').fill('王五')
+  await page.getByPlaceholder('收货人手机号').fill('13700137000')
+  await page.getByText('选择省 / 市 / 区').click()
+  await page.locator('.van-picker__confirm').click()
+  await page.getByPlaceholder('街道门牌、楼层房间号等信息').fill('人民路1号')
+  await page.getByRole('button', { name: '保存' }).click()
+  const address = page.locator('[data-test="address"]')
+  await expect(address).toContainText('收货人：王五')
+  await expect(address).toContainText('137****7000')
+  await expect(address).toContainText('人民路1号')
+
+  const totalText = (await page.locator('[data-test="totals"] .confirm-red').textContent()) ?? ''
+  const shown = Number(totalText.replace(/[^\d.]/g, ''))
+  expect(shown).toBeGreaterThan(0)
+
+  await page.getByPlaceholder('选填').first().fill('请放门口')
+  const checkout = page.waitForResponse((res) => res.url().endsWith('/api/package/mall/default/order/checkout'))
+  await page.getByRole('button', { name: '提交订单' }).click()
+  const placed = await checkout
+  expect(placed.status()).toBe(201)
+  const body = placed.request().postDataJSON() as { comment: Record<string, string> }
+  expect(body).toMatchObject({ qty: '1', type: 'default', goodType: '', rows: [] })
+  expect(Object.values(body.comment)).toEqual(['请放门口'])
+  const orders = ((await placed.json()) as { data: Array<{ id: number; no: string; pay_total: number; remark: string }> }).data
+  expect(orders).toHaveLength(1)
+  expect(cents(orders[0].pay_total)).toBe(cents(shown))
+  expect(orders[0].remark).toBe('请放门口')
+  const sheet = page.getByRole('dialog', { name: '支付方式' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '余额支付' }).click()
+  await expect(page.getByText('请输入6位数密码')).toBeVisible()
+  await page.getByLabel('支付密码').pressSequentially('123456')
+
+  await expect(page.getByText('支付成功')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/pages/order/status/status\\?orderId=${orders[0].id}&type=default$`))
+
+  // the service took the order's total from the balance
+  const after = await api<{ money: number }>(page, '/api/package/wallet')
+  expect(cents(before.money) - cents(after.money)).toBe(cents(orders[0].pay_total))
+
+  await page.getByRole('button', { name: '返回首页' }).click()
+  await expect(page.locator('.t-tab[aria-current="page"]')).toContainText('首页')
+})
