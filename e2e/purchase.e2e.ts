@@ -36,24 +36,21 @@ async function api<T>(page: Page, path: string): Promise<T> {
 
 const cents = (yuan: number | string) => Math.round(Number(yuan) * 100)
 
-/** A product of the ordinary mall and its first specification (the goods page's buy-now line). */
-async function firstProduct(page: Page): Promise<{ id: number; stockId?: number }> {
-  const list = await api<Array<{ id: number }>>(page, '/api/package/mall/default/products?per_page=5')
-  const id = list[0].id
-  const detail = await api<{ attrs?: { data?: Array<{ id: number }> } }>(page, `/api/package/mall/default/products/${id}?include=attrs`)
-  return { id, stockId: detail.attrs?.data?.[0]?.id }
-}
-
 test('buys a product now and pays it from the wallet', async ({ page }) => {
   await signIn(page)
   const before = await api<{ money: number }>(page, '/api/package/wallet')
 
-  // the goods page opens the confirmation with this line: quantity, mall, specification, goodType
-  const product = await firstProduct(page)
-  const line = product.stockId ? `stock_id=${product.stockId}` : `product_id=${product.id}`
-  await page.evaluate((query) => {
-    location.hash = '#/pages/order/confirm/confirm?' + query
-  }, `qty=1&type=default&${line}&goodType=`)
+  // a product of the ordinary mall, bought now with the first choice of every specification group
+  const products = await api<Array<{ id: number }>>(page, '/api/package/mall/default/products?per_page=5')
+  await page.evaluate((id) => {
+    location.hash = `#/pages/good/good?id=${id}&type=default`
+  }, products[0].id)
+  await page.getByRole('button', { name: '立即购买' }).click()
+  const picker = page.locator('.sku')
+  await expect(picker).toBeVisible()
+  for (const group of await picker.locator('.sku__group').all()) await group.locator('.sku__value:not([disabled])').first().click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/order\/confirm\/confirm\?qty=1&type=default&(stock_id|product_id)=\d+&goodType=$/)
 
   // a fresh user has no address: the form, then back to the confirmation priced with it
   await expect(page.getByText('添加收货地址+')).toBeVisible()
