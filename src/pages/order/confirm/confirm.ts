@@ -160,8 +160,7 @@ export function chooseCoupon(list: UserCoupon[], tapped: UserCoupon, chosen: Cho
 /** The re-preview replaces the shops, and with them every remark typed before. */
 export function mergePreview(order: ConfirmOrder, answer: OrderPreview | null | undefined): ConfirmOrder {
   if (!answer) return order
-  const merged = withRemarks({ ...order, ...answer, shops: answer.shops ?? order.shops })
-  return merged
+  return withRemarks({ ...order, ...answer, shops: answer.shops ?? order.shops })
 }
 
 // ---------------------------------------------------------------- submit and the payment sheet
