@@ -560,6 +560,19 @@ describe('goods page: favourite, service, coupons, poster', () => {
     expect(fake.loadingLog[0]).toEqual({ title: '海报生成中...' })
   })
 
+  it('puts a user who signed in meanwhile on the poster when the page shows again', async () => {
+    signIn(null)
+    serve(product())
+    await open()
+    const poster = () => test.page('pages/good/good').findComponent(Poster)
+    expect(poster().props('posterData')).toMatchObject({ id: 57, name: appName, code: '空' })
+    signIn(user)
+    test.runtime.setAppVisible(false)
+    test.runtime.setAppVisible(true)
+    await flush()
+    expect(poster().props('posterData')).toMatchObject({ id: 57, userId: 3, name: '木子李', code: 'AB12CD34' })
+  })
+
   it('answers the share menu with the product and the sharer\'s phone', async () => {
     serve(product())
     await open()
