@@ -335,4 +335,13 @@ describe('seed', () => {
     expect(count('SELECT COUNT(*) AS n FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_skus s WHERE s.product_id = p.id)')).toBe(0)
     expect(count("SELECT COUNT(*) AS n FROM products WHERE mall_type = 'default' AND market_price <= price")).toBe(0)
   })
+
+  it("keeps the platform's own shop as shop 0, selling goods and offering coupons of its own", () => {
+    const db = seeded()
+    expect(db.prepare('SELECT shop_name FROM shops WHERE id = 0').get()).toEqual({ shop_name: 'Tessel 自营旗舰店' })
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
+    expect(count("SELECT COUNT(*) AS n FROM products WHERE shop_id = 0 AND mall_type = 'default'")).toBeGreaterThan(0)
+    expect(count('SELECT COUNT(*) AS n FROM coupons WHERE shop_id = 0')).toBeGreaterThan(0)
+    expect(count('SELECT COUNT(*) AS n FROM coupons WHERE shop_id IS NULL')).toBeGreaterThan(0)
+  })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/index.js'
-import { quote, share, type CouponOption, type Line } from '../src/domains/commerce/pricing.js'
+import { couponChoices, quote, share, type CouponOption, type Line } from '../src/domains/commerce/pricing.js'
 import { auth, createUser, testApp, type TestApp } from './helpers.js'
 
 let t: TestApp | undefined
@@ -19,6 +19,12 @@ async function start() {
 
 function shop(db: Db, name: string): number {
   return Number(db.prepare('INSERT INTO shops (shop_name) VALUES (?)').run(name).lastInsertRowid)
+}
+
+/** The platform's own shop, which always has id 0. */
+function ownShop(db: Db): number {
+  db.prepare("INSERT INTO shops (id, shop_name) VALUES (0, '自营店')").run()
+  return 0
 }
 
 interface ProductSpec {
@@ -263,6 +269,25 @@ describe('pricing', () => {
     expect(() => quote('default', lines, coupons, { 9: 7 })).toThrow('所选优惠券不可用')
   })
 
+  it("lets the platform's own shop take its own coupon or a platform-wide one, each counted once", () => {
+    const lines = [line({ shopId: 0, price: 3000 }), line({ shopId: 2, price: 1000, skuId: 2 })]
+    const coupons = [offer({ userCouponId: 5, shopId: 0, value: 500 }), offer({ userCouponId: 7, shopId: null, value: 1000 })]
+    const plain = quote('default', lines, coupons)
+    expect(couponChoices(plain, 0).map((c) => c.userCouponId)).toEqual([5, 7])
+    expect(couponChoices(plain, 2)).toEqual([])
+
+    const own = quote('default', lines, coupons, { 0: 5 })
+    expect([own.shops[0].discount, own.platformDiscount, own.payTotal]).toEqual([500, 0, 3500])
+    expect(own.platformCoupon).toBeUndefined()
+
+    const platform = quote('default', lines, coupons, { 0: 7 })
+    expect([platform.shops[0].discount, platform.platformDiscount, platform.payTotal]).toEqual([0, 1000, 3000])
+    expect(platform.shops[0].coupon).toBeUndefined()
+    expect(platform.shops.map((s) => s.platformShare)).toEqual([750, 250])
+    // the own shop's coupon stays with its shop
+    expect(() => quote('default', lines, coupons, { 2: 5 })).toThrow('所选优惠券不可用')
+  })
+
   it('discounts vouchers, not money, in the voucher mall', () => {
     const q = quote('point', [line({ point: 5000, freight: 600 })], [offer({ value: 1000 })], { 1: 1 })
     expect([q.payTotal, q.pointPay]).toEqual([600, 4000])
@@ -434,6 +459,51 @@ describe('checkout', () => {
     // the same rows cannot be checked out twice
     const again = await post(app, f.u.token, 'default/order/checkout', { cart: 'true', rows: f.rows, type: 'default', address_id: f.addressId })
     expect(again.statusCode).toBe(404)
+  })
+
+  it("offers platform-wide coupons on the platform's own shop and spends the chosen one once", async () => {
+    const app = await start()
+    const u = await createUser(app.db)
+    const own = ownShop(app.db)
+    const other = shop(app.db, '乙店')
+    const tea = product(app.db, { shopId: own, title: '茶叶', price: 5000 })
+    const rice = product(app.db, { shopId: other, title: '大米', price: 3000 })
+    const rows = [cartRow(app.db, u.id, tea.id, tea.skus[0], 1), cartRow(app.db, u.id, rice.id, rice.skus[0], 1)]
+    const platform = coupon(app.db, u.id, { shopId: null, type: 1, value: 1000, min: 6000, title: '全场满60减10' })
+    const ownCoupon = coupon(app.db, u.id, { shopId: own, type: 1, value: 300, title: '自营减3元' })
+    const base = { cart: 'true', rows, type: 'default' }
+
+    const cart = await app.app.inject({ url: '/api/package/mall/default/cart?include=shop_name&type=default', headers: auth(u.token) })
+    expect(cart.json().data.shops.map((s: { shop_id: number }) => s.shop_id).sort()).toEqual([0, other])
+
+    const preview = (await post(app, u.token, 'default/order/preview', { ...base, include: 'shop_name' })).json().data
+    const ownShopOf = (d: { shops: { shop_id: number }[] }) => d.shops.find((s) => s.shop_id === 0)
+    expect(ownShopOf(preview)).toMatchObject({ shop_name: '自营店', available_coupon: true })
+    expect(preview.available_coupon).toBe(true)
+
+    const list = await post(app, u.token, 'default/order/preview_coupons', { ...base, include: 'coupon', shop_id: 0 })
+    expect(list.json().data).toEqual([
+      expect.objectContaining({ id: ownCoupon, shop_id: 0, used: false }),
+      expect.objectContaining({ id: platform, shop_id: 0, used: false, coupon: { data: expect.objectContaining({ name: '全场满60减10' }) } }),
+    ])
+    const marked = await post(app, u.token, 'default/order/preview_coupons', { ...base, shop_id: 0, user_coupon_id: { 0: platform } })
+    expect(marked.json().data.map((c: { id: number; used: boolean }) => [c.id, c.used])).toEqual([
+      [ownCoupon, false],
+      [platform, true],
+    ])
+
+    const chosen = (await post(app, u.token, 'default/order/preview', { ...base, user_coupon_id: { 0: platform } })).json().data
+    expect(chosen).toMatchObject({ total: 70, platform_discount: 10 })
+    expect(ownShopOf(chosen)).toMatchObject({ user_coupon_id: platform, coupon_discount: 0 })
+
+    const res = await post(app, u.token, 'default/order/checkout', { ...base, address_id: address(app.db, u.id), user_coupon_id: { 0: platform } })
+    expect(res.statusCode, res.body).toBe(201)
+    const orders = res.json().data as { pay_total: number; adjustments: { data: { amount: number }[] } }[]
+    // 80 yuan of goods, 10 off in all, shared 50 : 30
+    expect(orders.reduce((a, o) => a + o.pay_total, 0)).toBe(70)
+    expect(orders.flatMap((o) => o.adjustments.data.map((x) => x.amount)).reduce((a, b) => a + b, 0)).toBe(10)
+    const statusOf = (id: number) => (app.db.prepare('SELECT status FROM user_coupons WHERE id = ?').get(id) as { status: number }).status
+    expect([statusOf(platform), statusOf(ownCoupon)]).toEqual([1, 0])
   })
 
   it('never sells below zero stock when two buyers take the last unit together', async () => {

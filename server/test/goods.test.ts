@@ -175,12 +175,18 @@ describe('coupons', () => {
   const claim = (t: TestApp, id: number, token?: string) =>
     t.app.inject({ method: 'POST', url: `/api/package/coupons/${id}/receive`, headers: token ? auth(token) : {}, payload: {} })
 
-  it("offers the platform's and the product's shop's coupons of its mall, not ended ones", async () => {
+  it.each([
+    ['a merchant', demoProducts.reviewed, '数码满1000享9折', '自营店铺8折券'],
+    ["the platform's own shop", demoProducts.threeGroups, '自营店铺8折券', '数码满1000享9折'],
+  ])("offers the platform's and the product's shop's coupons of its mall, not ended ones: %s", async (_name, id, ownTitle, otherTitle) => {
     const t = await start()
-    const d = await detail(t, demoProducts.reviewed)
-    const shop = (t.db.prepare('SELECT shop_id FROM products WHERE id = ?').get(demoProducts.reviewed) as { shop_id: number })
-      .shop_id
+    const d = await detail(t, id)
+    const shop = (t.db.prepare('SELECT shop_id FROM products WHERE id = ?').get(id) as { shop_id: number }).shop_id
     const offered = d.coupon_available_list!.map((c) => c.id)
+    const titles = d.coupon_available_list!.map((c) => c.name)
+    expect(titles).toContain(ownTitle)
+    expect(titles).toContain('平台满199减20券')
+    expect(titles).not.toContain(otherTitle)
     const expected = (
       t.db
         .prepare(

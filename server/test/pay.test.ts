@@ -29,7 +29,7 @@ function order(db: Db, userId: number, money: number, point = 0): { id: number; 
     db
       .prepare(
         `INSERT INTO orders (no, user_id, type, mall_type, shop_id, count, product_total, product_point, pay_total, point_total)
-         VALUES (?, ?, ?, ?, 1, 1, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, ?)`,
       )
       .run(no, userId, point > 0 ? 'point' : 'default', point > 0 ? 'point' : 'default', money, point, money, point)
       .lastInsertRowid,

@@ -1,7 +1,10 @@
 // The demo shop: shops, the category trees of both malls, brands and product templates.
 
+// id 0 is the platform's own shop; the others are merchants on it
+export const OWN_SHOP_ID = 0
+
 export const shops = [
-  { id: 1, shop_name: 'Tessel 自营旗舰店', label: '自营' },
+  { id: OWN_SHOP_ID, shop_name: 'Tessel 自营旗舰店', label: '自营' },
   { id: 2, shop_name: '优选数码专营店', label: '数码' },
   { id: 3, shop_name: '鲜果时光生鲜馆', label: '鲜果' },
   { id: 4, shop_name: '悦家家居生活馆', label: '悦家' },

@@ -9,6 +9,7 @@ import {
   defaultCategories,
   defaultProducts,
   descriptionLines,
+  OWN_SHOP_ID,
   pointCategories,
   pointProducts,
   shops,
@@ -188,7 +189,7 @@ function shopFor(category: string): number {
   if (top === '手机数码' || top === '家用电器') return 2
   if (top === '食品生鲜') return 3
   if (top === '家居家装' || top === '母婴玩具') return 4
-  return 1
+  return OWN_SHOP_ID
 }
 
 /** every category name of the ordinary mall → its top-level name */

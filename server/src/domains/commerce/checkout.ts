@@ -6,12 +6,13 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError, invalid, notFound } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { findAddress } from '../address.js'
+import { OWN_SHOP_ID } from '../catalogue/seed-data.js'
 import { checkPayPassword } from '../pay/password.js'
 import { settleOrders } from '../pay/settle.js'
 import { mallParams } from './cart.js'
 import { chosenCoupons, loadCoupons, loadLines, optionalId, orderBodySchema, type OrderBody } from './lines.js'
 import { formatOrder, newOrderNo, type OrderRow } from './orders.js'
-import { mallOf, quote, type CouponOption, type Mall, type Quote } from './pricing.js'
+import { couponChoices, mallOf, quote, type CouponOption, type Mall, type Quote } from './pricing.js'
 
 type Req = { Params: { type: string }; Body: OrderBody }
 
@@ -34,8 +35,9 @@ export function previewRecord(q: Quote) {
         qty: l.qty,
       })),
       freight: { is_free: s.freight === 0, freight: yuanText(s.freight) },
-      available_coupon: s.coupons.length > 0,
-      user_coupon_id: s.coupon?.userCouponId ?? null,
+      available_coupon: couponChoices(q, s.shopId).length > 0,
+      // the coupon chosen under this shop's id: on the platform's own shop, possibly a platform-wide one
+      user_coupon_id: s.coupon?.userCouponId ?? (s.shopId === OWN_SHOP_ID ? q.platformCoupon?.userCouponId : undefined) ?? null,
       coupon_discount: toYuan(s.discount),
       count: s.count,
       product_total: toYuan(s.productTotal),
@@ -200,7 +202,7 @@ export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext) {
       if (!(err instanceof HttpError)) throw err
       chosen = {}
     }
-    const list = shopId === 0 ? q.platformCoupons : (q.shops.find((s) => s.shopId === shopId)?.coupons ?? [])
+    const list = couponChoices(q, shopId)
     return { data: list.map((c) => couponRecord(c, chosen[String(shopId)] === c.userCouponId)) }
   })
 

@@ -1,6 +1,7 @@
 // Prices a set of order lines: groups them by shop, adds freight, applies the chosen coupons.
 // Everything here is in integer cents; the routes turn the result into yuan.
 import { invalid } from '../../lib/errors.js'
+import { OWN_SHOP_ID } from '../catalogue/seed-data.js'
 
 export type Mall = 'default' | 'point'
 
@@ -75,6 +76,9 @@ export interface Quote {
   count: number
 }
 
+// platform-wide coupons are chosen under the id of the platform's own shop
+const PLATFORM_KEY = String(OWN_SHOP_ID)
+
 export function couponDiscount(c: CouponOption, base: number): number {
   const off = c.discountType === 1 ? c.value : Math.round((base * c.value) / 100)
   return Math.max(0, Math.min(off, base))
@@ -94,8 +98,8 @@ export function share(amount: number, weights: number[]): number[] {
 
 /**
  * Groups lines by shop (in the order the shops first appear) and prices them.
- * `chosen` maps a shop id ("0" for the platform) to a user coupon id; a coupon that does not apply
- * is refused rather than silently dropped.
+ * `chosen` maps a shop id to a user coupon id; under "0", the platform's own shop, that may also be a
+ * platform-wide coupon. A coupon that does not apply is refused rather than silently dropped.
  */
 export function quote(mall: Mall, lines: Line[], coupons: CouponOption[], chosen: Record<string, number> = {}): Quote {
   const groups = new Map<number, Line[]>()
@@ -128,28 +132,28 @@ export function quote(mall: Mall, lines: Line[], coupons: CouponOption[], chosen
     return s
   })
 
+  const grossBase = shops.reduce((a, s) => a + base(s), 0)
+  const platformCoupons = coupons.filter((c) => c.shopId === null && c.minAmount <= grossBase)
+
+  // Each choice is resolved once: a shop's own coupon, or (under the platform's key) a
+  // platform-wide one, never both, so no coupon is counted twice.
   const errors: Record<string, string> = {}
-  const known = new Set(['0', ...shops.map((s) => String(s.shopId))])
+  let platformChoice: number | undefined
   for (const [key, id] of Object.entries(chosen)) {
-    if (!known.has(key)) errors.user_coupon_id = '所选优惠券不可用'
-    else if (key !== '0') {
-      const s = shops.find((x) => String(x.shopId) === key)
-      const c = s?.coupons.find((x) => x.userCouponId === id)
-      if (!s || !c) errors.user_coupon_id = '所选优惠券不可用'
-      else {
-        s.coupon = c
-        s.discount = couponDiscount(c, base(s))
-      }
-    }
+    const s = shops.find((x) => String(x.shopId) === key)
+    const own = s?.coupons.find((x) => x.userCouponId === id)
+    if (s && own) {
+      s.coupon = own
+      s.discount = couponDiscount(own, base(s))
+    } else if (key === PLATFORM_KEY) platformChoice = id
+    else errors.user_coupon_id = '所选优惠券不可用'
   }
 
   const afterShop = shops.map((s) => base(s) - s.discount)
-  const grossBase = shops.reduce((a, s) => a + base(s), 0)
-  const platformCoupons = coupons.filter((c) => c.shopId === null && c.minAmount <= grossBase)
   let platformCoupon: CouponOption | undefined
   let platformDiscount = 0
-  if (chosen['0'] !== undefined) {
-    platformCoupon = platformCoupons.find((c) => c.userCouponId === chosen['0'])
+  if (platformChoice !== undefined) {
+    platformCoupon = platformCoupons.find((c) => c.userCouponId === platformChoice)
     if (!platformCoupon) errors.user_coupon_id = '所选优惠券不可用'
     else {
       platformDiscount = couponDiscount(
@@ -180,4 +184,13 @@ export function quote(mall: Mall, lines: Line[], coupons: CouponOption[], chosen
     pointPay: sum((s) => s.pointPay),
     count: sum((s) => s.count),
   }
+}
+
+/**
+ * The coupons a shop can choose from: its own; the platform's own shop also offers the
+ * platform-wide ones, even when none of its goods are in the order.
+ */
+export function couponChoices(q: Quote, shopId: number): CouponOption[] {
+  const own = q.shops.find((s) => s.shopId === shopId)?.coupons ?? []
+  return shopId === OWN_SHOP_ID ? [...own, ...q.platformCoupons] : own
 }

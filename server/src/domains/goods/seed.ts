@@ -5,6 +5,7 @@ import { toCents } from '../../lib/money.js'
 import { picturePath } from '../../lib/pictures.js'
 import { localDateTime } from '../catalogue/common.js'
 import { demoProducts, seededRandom } from '../catalogue/seed.js'
+import { OWN_SHOP_ID } from '../catalogue/seed-data.js'
 import { MALL_PRODUCT } from './model.js'
 
 const DAY = 86_400_000
@@ -45,8 +46,8 @@ export function seedGoods(db: Db, now = new Date()): void {
     const coupon = (c: Partial<Record<string, string | number | null>>) =>
       addCoupon.run({ shop_id: null, mall_type: 'default', description: '', min_amount: 0, days: 0, start_at: null, end_at: null, total: 1000, ...c })
     coupon({ title: '平台满199减20券', discount_type: 1, value: toCents(20), min_amount: toCents(199), day_type: 1, start_at: at(-DAY), end_at: at(30 * DAY) })
-    coupon({ shop_id: 1, title: '自营店铺8折券', description: '自营商品通用', discount_type: 2, value: 20, day_type: 2, days: 7, total: 500 })
-    coupon({ shop_id: 1, title: '自营无门槛10元券', discount_type: 1, value: toCents(10), day_type: 3, days: 15, total: 200 })
+    coupon({ shop_id: OWN_SHOP_ID, title: '自营店铺8折券', description: '自营商品通用', discount_type: 2, value: 20, day_type: 2, days: 7, total: 500 })
+    coupon({ shop_id: OWN_SHOP_ID, title: '自营无门槛10元券', discount_type: 1, value: toCents(10), day_type: 3, days: 15, total: 200 })
     coupon({ shop_id: 2, title: '数码满1000享9折', discount_type: 2, value: 10, min_amount: toCents(1000), day_type: 2, days: 30 })
     coupon({ shop_id: 3, title: '生鲜满99减15', discount_type: 1, value: toCents(15), min_amount: toCents(99), day_type: 1, start_at: at(-2 * DAY), end_at: at(14 * DAY) })
     coupon({ shop_id: 4, title: '家居满300减50', discount_type: 1, value: toCents(50), min_amount: toCents(300), day_type: 3, days: 10, total: 100 })
