@@ -631,3 +631,28 @@ describe('service entry', () => {
     }
   }, 30_000)
 })
+
+describe('shared pictures', () => {
+  it('draws a user\'s invitation QR picture without a token, and refuses unknown users', async () => {
+    await start()
+    const a = await createUser(t.db, { phone: '13900000001' })
+    const b = await createUser(t.db, { phone: '13900000002' })
+    const picture = (id: number | string) =>
+      t.app.inject({ url: `/api/package/user/invitation_img?from_type=h5&user_id=${id}` })
+    const [ra, rb] = [await picture(a.id), await picture(b.id)]
+    expect(ra.statusCode).toBe(200)
+    expect(ra.headers['content-type']).toBe('image/png')
+    expect(ra.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    expect(ra.rawPayload.equals(rb.rawPayload)).toBe(false)
+    expect((await picture(999)).statusCode).toBe(404)
+    expect((await picture('x')).statusCode).toBe(422)
+  })
+
+  it.each(['logo', 'logo2'])('serves the app picture /h5/images/%s.png', async (name) => {
+    await start()
+    const res = await t.app.inject({ url: `/h5/images/${name}.png` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.body).toContain('<svg')
+  })
+})

@@ -3,6 +3,7 @@
 import type { Domain } from '../domain.js'
 import { configRoutes } from './account/configs.js'
 import { uploadFolder, uploadRoutes } from './account/files.js'
+import { invitationRoutes, logoRoutes } from './account/invitation.js'
 import { profileRoutes } from './account/profile.js'
 import { accountSchema } from './account/schema.js'
 import { seedAccount } from './account/seed.js'
@@ -20,7 +21,11 @@ export const account: Domain = {
     signInRoutes(app, ctx, new DevOutbox())
     profileRoutes(app, ctx)
     configRoutes(app, ctx)
+    invitationRoutes(app, ctx)
     await uploadRoutes(app, ctx)
   },
-  rootRoutes: uploadFolder,
+  async rootRoutes(app, ctx) {
+    await uploadFolder(app, ctx)
+    logoRoutes(app)
+  },
 }
