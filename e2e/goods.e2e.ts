@@ -1,43 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
-import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { agree as agreeToNotice, api, shooter, signedIn, visiblePage } from './helpers'
 
 // The goods page on a fresh database, signed in as the demo user: the first new product of the
 // home page (two specification groups) into the cart with a quantity of two, which the service's
 // cart then holds; its favourite mark; the share poster drawn on a real canvas; the reviews list
 // switched to the reviews with pictures. A second journey feeds the page hostile description HTML.
 
-const shots = process.env.GOODS_SHOTS
-
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) })
-}
-
-/** Signs the demo user in through the service and lets the app find the token on start. */
-async function signedIn(page: Page) {
-  const res = await page.request.post('/api/base/authorizations', { data: { phone: '13800138000', password: 'tessel123' } })
-  expect(res.status()).toBe(201)
-  const token = ((await res.json()) as { data: { access_token: string } }).data.access_token
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', JSON.stringify(t))
-  }, token)
-}
-
-/** A service answer read with the token the page keeps. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""') as string)
-  expect(token).not.toBe('')
-  const res = await page.request.get(path, { headers: { Authorization: `Bearer ${token}` } })
-  expect(res.status()).toBe(200)
-  return ((await res.json()) as { data: T }).data
-}
-
-async function agreeToNotice(page: Page) {
-  const notice = page.getByRole('dialog').filter({ hasText: '温馨提示' })
-  await notice.getByRole('button', { name: '同意' }).click()
-  await expect(notice).toBeHidden()
-}
-
-const visiblePage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const shot = shooter('GOODS_SHOTS')
 
 interface CartAnswer {
   shops: Array<{ products: Array<{ id: number; sku_id: number; qty: number; options: Record<string, string> }> }>

@@ -1,31 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
+import { signIn, token } from './helpers'
 
 // An online payment on a fresh database: signed in, a product bought now, the first address
 // added through the form, the order submitted and paid with "支付宝支付" at the service's demo
 // cashier shown inside the app; once paid, the app comes back on the "我的" tab.
-
-/** Accepts the privacy notice showing now (the home tab and the login page each show one). */
-async function agree(page: Page) {
-  const notice = page.getByRole('dialog').filter({ hasText: '温馨提示' })
-  await notice.getByRole('button', { name: '同意' }).click()
-  await expect(notice).toBeHidden()
-}
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await agree(page)
-  await page.evaluate(() => {
-    location.hash = '#/pages/authorization/authorization'
-  })
-  await page.getByText('使用已有账号登录').click()
-  await agree(page)
-  await page.getByPlaceholder('登录账号').fill('13800138000')
-  await page.getByPlaceholder('登录密码').fill('tessel123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
-}
-
-const token = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""') as string)
 
 /** A product of the ordinary mall with its first specification, read from the service. */
 async function firstProduct(page: Page): Promise<{ id: number; stockId?: number }> {

@@ -1,38 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { api, signIn } from './helpers'
 
 // A wallet purchase on a fresh database: signed in with the demo account, a product bought now,
 // the first address added through the form, the order submitted and paid from the wallet with the
 // six-digit password; the status page says "支付成功" and the service's balance fell by the total.
-
-/** Accepts the privacy notice showing now (the home tab and the login page each show one). */
-async function agree(page: Page) {
-  const notice = page.getByRole('dialog').filter({ hasText: '温馨提示' })
-  await notice.getByRole('button', { name: '同意' }).click()
-  await expect(notice).toBeHidden()
-}
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await agree(page)
-  await page.evaluate(() => {
-    location.hash = '#/pages/authorization/authorization'
-  })
-  await page.getByText('使用已有账号登录').click()
-  await agree(page)
-  await page.getByPlaceholder('登录账号').fill('13800138000')
-  await page.getByPlaceholder('登录密码').fill('tessel123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
-}
-
-/** The service's own figures, read with the token the page keeps. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""') as string)
-  expect(token).not.toBe('')
-  const res = await page.request.get(path, { headers: { Authorization: `Bearer ${token}` } })
-  expect(res.status()).toBe(200)
-  return ((await res.json()) as { data: T }).data
-}
 
 const cents = (yuan: number | string) => Math.round(Number(yuan) * 100)
 

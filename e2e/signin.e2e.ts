@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { agree, demo } from './helpers'
 
 // A new user on a fresh database: from the home tab to the sign-in entry page, through the login
 // page's privacy notice, signed in with the demo account, back on the home tab; still signed in
@@ -7,7 +8,7 @@ test('signs in with the demo account and lands back where it started', async ({ 
   await page.goto('/')
   await expect(page.locator('.t-tabbar')).toContainText('首页')
   // the home page's own privacy notice greets every start of the app
-  await page.locator('.privacy__agree').click()
+  await agree(page)
 
   // no screen with a sign-in gate yet: open the entry page by its address
   await page.evaluate(() => {
@@ -21,8 +22,8 @@ test('signs in with the demo account and lands back where it started', async ({ 
   await notice.getByRole('button', { name: '同意' }).click()
   await expect(notice).toBeHidden()
 
-  await page.getByPlaceholder('登录账号').fill('13800138000')
-  await page.getByPlaceholder('登录密码').fill('tessel123')
+  await page.getByPlaceholder('登录账号').fill(demo.phone)
+  await page.getByPlaceholder('登录密码').fill(demo.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
 
   // two pages back: the home tab again

@@ -4,16 +4,13 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
+import { shooter, visiblePage } from './helpers'
 
 // A visitor on a fresh database walks the storefront: the home tab with its banners and new
 // products page by page, the category tab into a goods list, and a search that is remembered and
 // sorted by price both ways.
 
-const shots = process.env.STOREFRONT_SHOTS
-
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) })
-}
+const shot = shooter('STOREFRONT_SHOTS')
 
 async function agreeToNotice(page: Page) {
   const notice = page.locator('.privacy')
@@ -24,7 +21,6 @@ async function agreeToNotice(page: Page) {
   await expect(notice).toBeHidden()
 }
 
-const visiblePage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 async function prices(cards: Locator): Promise<number[]> {
   const texts = await cards.locator('.good-card__price').allTextContents()

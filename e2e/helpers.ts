@@ -1,0 +1,61 @@
+// Steps the browser journeys share.
+import { expect, type Page } from '@playwright/test'
+import { join } from 'node:path'
+
+export const demo = { phone: '13800138000', password: 'tessel123', payPassword: '123456' }
+
+/** Accepts the privacy notice showing now (the home tab and the login page each show one). */
+export async function agree(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog').filter({ hasText: '温馨提示' })
+  await notice.getByRole('button', { name: '同意' }).click()
+  await expect(notice).toBeHidden()
+}
+
+/** Signs in as a user would: the entry page, the login page's notice, the demo account. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await agree(page)
+  await page.evaluate(() => {
+    location.hash = '#/pages/authorization/authorization'
+  })
+  await page.getByText('使用已有账号登录').click()
+  await agree(page)
+  await page.getByPlaceholder('登录账号').fill(demo.phone)
+  await page.getByPlaceholder('登录密码').fill(demo.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
+}
+
+/** Signs the demo user in through the service and lets the app find the token on start. */
+export async function signedIn(page: Page): Promise<void> {
+  const res = await page.request.post('/api/base/authorizations', { data: { phone: demo.phone, password: demo.password } })
+  expect(res.status()).toBe(201)
+  const token = ((await res.json()) as { data: { access_token: string } }).data.access_token
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', JSON.stringify(t))
+  }, token)
+}
+
+/** The token the page keeps. */
+export const token = (page: Page): Promise<string> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('access_token') ?? '""') as string)
+
+/** A service answer's `data`, read with the token the page keeps. */
+export async function api<T>(page: Page, path: string): Promise<T> {
+  const bearer = await token(page)
+  expect(bearer).not.toBe('')
+  const res = await page.request.get(path, { headers: { Authorization: `Bearer ${bearer}` } })
+  expect(res.status()).toBe(200)
+  return ((await res.json()) as { data: T }).data
+}
+
+/** The page element of an open page of the stack. */
+export const visiblePage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** A screenshot into the folder named by `envName`, when that is set. */
+export function shooter(envName: string) {
+  const dir = process.env[envName]
+  return async (page: Page, name: string) => {
+    if (dir) await page.screenshot({ path: join(dir, `${name}.png`) })
+  }
+}
