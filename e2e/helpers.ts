@@ -3,6 +3,8 @@ import { expect, type Page } from '@playwright/test'
 import { join } from 'node:path'
 
 export const demo = { phone: '13800138000', password: 'tessel123', payPassword: '123456' }
+/** the seeded second user (same password): journeys that must start from an empty account */
+export const second = { phone: '13800138001', password: 'tessel123' }
 
 /** Accepts the privacy notice showing now (the home tab and the login page each show one). */
 export async function agree(page: Page): Promise<void> {
@@ -12,7 +14,7 @@ export async function agree(page: Page): Promise<void> {
 }
 
 /** Signs in as a user would: the entry page, the login page's notice, the demo account. */
-export async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page, user: { phone: string; password: string } = demo): Promise<void> {
   await page.goto('/')
   await agree(page)
   await page.evaluate(() => {
@@ -20,8 +22,8 @@ export async function signIn(page: Page): Promise<void> {
   })
   await page.getByText('使用已有账号登录').click()
   await agree(page)
-  await page.getByPlaceholder('登录账号').fill(demo.phone)
-  await page.getByPlaceholder('登录密码').fill(demo.password)
+  await page.getByPlaceholder('登录账号').fill(user.phone)
+  await page.getByPlaceholder('登录密码').fill(user.password)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, token } from './helpers'
+import { second, signIn, token } from './helpers'
 
 // An online payment on a fresh database: signed in, a product bought now, the first address
 // added through the form, the order submitted and paid with "支付宝支付" at the service's demo
@@ -14,7 +14,8 @@ async function firstProduct(page: Page): Promise<{ id: number; stockId?: number 
 }
 
 test('pays online through the demo cashier and comes back to the "我的" tab', async ({ page }) => {
-  await signIn(page)
+  // the second user: the wallet journey adds the demo user's first address on the same database
+  await signIn(page, second)
 
   const product = await firstProduct(page)
   const buyNow = `product_id=${product.id}${product.stockId ? `&stock_id=${product.stockId}` : ''}&qty=1&goodType=&type=default`
