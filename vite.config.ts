@@ -100,7 +100,7 @@ export default defineConfig({
     proxy: {
       '/api': process.env.TESSEL_API ?? 'http://localhost:8080',
       '/uploads': process.env.TESSEL_API ?? 'http://localhost:8080',
-      '/media': process.env.TESSEL_API ?? 'http://localhost:8080',
+      '/h5': process.env.TESSEL_API ?? 'http://localhost:8080',
       '/cashier': process.env.TESSEL_API ?? 'http://localhost:8080',
     },
   },
