@@ -26,6 +26,7 @@ beforeEach(() => {
 
 const pages = {
   'pages/page/page': Plain,
+  'pages/article/article': Plain,
   'pages/register/register': Plain,
   'pages/authorization/authorization': Authorization,
   'pages/login/login': Login,
@@ -115,6 +116,25 @@ describe('signing in', () => {
 
     expect(fake.service.requestsTo('POST', '/api/base/authorizations')).toHaveLength(1)
     expect(test.stack()).toEqual(['pages/index/index', 'pages/page/page'])
+  })
+
+  it('a second tap while the first login is out still lands two pages back, not further', async () => {
+    const test = await startTestRuntime(pages, { plugins: [mixinPlugin] })
+    for (const url of ['/pages/page/page', '/pages/article/article', '/pages/authorization/authorization', '/pages/login/login?backNum=2']) {
+      await navigateTo(url)
+    }
+    await test.settle()
+    const login = test.page()
+    await login.find('.notice__agree').trigger('click')
+    await fill(login, '13800138000', 'tessel123')
+    fake.service.hold()
+    await login.find('.login__submit').trigger('click')
+    await login.find('.login__submit').trigger('click')
+    fake.service.release()
+    await test.settle()
+
+    expect(fake.service.requestsTo('GET', '/api/base/user')).toHaveLength(2)
+    expect(test.stack()).toEqual(['pages/index/index', 'pages/page/page', 'pages/article/article'])
   })
 
   it('a failed login keeps the typed number for next time and stays on the page', async () => {

@@ -189,6 +189,17 @@ describe('going back', () => {
     expect(fake.storage.get('backNum') ?? '').toBe('')
   })
 
+  it('a page already left goes nowhere when its late answer asks to go back', async () => {
+    const test = await open('/pages/page/page', '/pages/article/article', '/pages/search/search')
+    const left = topMixin(test)
+    await test.back()
+    expect(test.stack()).toEqual(['pages/index/index', 'pages/page/page', 'pages/article/article'])
+
+    left.$goBack(2)
+    await test.settle()
+    expect(test.stack()).toEqual(['pages/index/index', 'pages/page/page', 'pages/article/article'])
+  })
+
   it('closing pages below with one $goBack leaves no step behind either', async () => {
     const test = await open('/pages/page/page', '/pages/article/article?backNum=2', '/pages/search/search')
     topMixin(test).$goBack(2)

@@ -125,6 +125,10 @@ export type BackOptions = { delta?: unknown }
  * argument replaces that count and a record replaces the options (a tap event goes back one).
  */
 export function $goBack(arg?: unknown, ctx: PageContext | undefined = topPage()): void {
+  const pages = getCurrentPages()
+  // a page the user has already left (its request answered late, a second tap's answer) goes
+  // nowhere: going back from whatever is on top now would close pages it never opened
+  if (ctx && !pages.includes(ctx)) return
   let options: BackOptions = { delta: ctx?.query.backNum ?? 1 }
   if (typeof arg === 'object' && arg !== null) options = arg as BackOptions
   else if (arg !== undefined && arg !== null && arg !== '') options = { delta: arg }
@@ -132,7 +136,6 @@ export function $goBack(arg?: unknown, ctx: PageContext | undefined = topPage())
   const delta = Number.isFinite(count) && count >= 1 ? count : 1
   platform.storage.setStorageSync('backNum', '')
   // every page this closes goes exactly this far: none of them leaves a further step behind
-  const pages = getCurrentPages()
   for (const page of pages.slice(Math.max(pages.length - delta, 1))) {
     const state = states.get(page)
     if (state) state.leavingByGoBack = true
