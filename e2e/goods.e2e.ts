@@ -62,6 +62,32 @@ test('a product from the home page into the cart, its poster and its reviews', a
   expect((await marked).status()).toBe(201)
   await expect(fav).toHaveClass(/is-on/)
 
+  // a coupon claimed from the sheet comes back marked, its mark clear of its name and button
+  await good.locator('.good__offer--coupons').click()
+  const sheet = good.locator('.good__coupons')
+  const coupon = sheet.locator('.good__coupon').first()
+  const claimed = page.waitForResponse((res) => /\/api\/package\/coupons\/\d+\/receive$/.test(res.url()))
+  await coupon.getByRole('button', { name: '立即领取' }).click()
+  expect((await claimed).status()).toBe(201)
+  await expect(sheet).toBeHidden()
+  await expect(page.getByText('领取成功')).toBeVisible()
+  await good.locator('.good__offer--coupons').click()
+  await expect(coupon.getByRole('button', { name: '去使用' })).toBeVisible()
+  const stamp = coupon.locator('.good__stamp')
+  await expect(stamp).toHaveText('已领取')
+  // measured in one frame: the sheet may still be sliding in
+  const overlaps = await coupon.evaluate((row) => {
+    const rect = (selector: string) => row.querySelector(selector)?.getBoundingClientRect()
+    const [mark, title, button] = [rect('.good__stamp'), rect('.good__coupon-title'), rect('.good__coupon-btn')]
+    if (!mark || !title || !button) return null
+    const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+    return { title: meet(mark, title), button: meet(mark, button) }
+  })
+  expect(overlaps).toEqual({ title: false, button: false })
+  await shot(page, 'good-coupons')
+  await coupon.getByRole('button', { name: '去使用' }).click()
+  await expect(sheet).toBeHidden()
+
   // the poster, drawn on a real canvas with the service's pictures
   await good.locator('.good__poster-btn').click()
   const poster = good.locator('.poster__image')
