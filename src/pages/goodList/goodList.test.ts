@@ -188,6 +188,17 @@ describe('goods list page', () => {
     expect(el().querySelector('.good-list--rows')).not.toBeNull()
   })
 
+  it('a pull-down whose first page fails stops refreshing and offers the retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await open('')
+    fake.service.on('GET', productsPath, 'network')
+    const record = test.runtime.top.value!
+    record.startPullDownRefresh()
+    await flush()
+    expect(record.view).toMatchObject({ refreshing: false, titleLoading: false })
+    expect(el().querySelector('.load-more__retry')?.textContent).toBe('请求失败，点击重新加载')
+  })
+
   it('a failed page hides the indicator and offers a retry of the same page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await open('')

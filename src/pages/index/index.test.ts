@@ -176,6 +176,25 @@ describe('loading the home page', () => {
     expect(el().querySelectorAll('.good-card')).toHaveLength(12)
   })
 
+  it('a pull-down whose first page fails stops refreshing, so the next pull-down can try again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    serve()
+    await openHome()
+    fake.service.on('GET', '/api/package/mall/default/products', 'network')
+    homeRecord().startPullDownRefresh()
+    await flush()
+    expect(homeRecord().view).toMatchObject({ refreshing: false, titleLoading: false })
+    // the failed list stays as it is, loading, until that next pull-down
+    expect(el().querySelectorAll('.good-card')).toHaveLength(0)
+    serve()
+    homeRecord().startPullDownRefresh()
+    await flush()
+    expect(fake.service.requestsTo('GET', '/api/package/mall/default/products').map((r) => r.query.page)).toEqual(['1', '1', '1'])
+    expect(el().querySelectorAll('.good-card')).toHaveLength(12)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(homeRecord().view).toMatchObject({ refreshing: false, titleLoading: false })
+  })
+
   it('holds the place of banners, categories and the preview until they arrive; a missing tile picture is a placeholder', async () => {
     serve()
     fake.service.hold()

@@ -9,6 +9,9 @@ import { pointQuery } from './point'
 
 const Stub = defineComponent({ render: () => h('div') })
 const productsPath = '/api/package/mall/point/products'
+const products = {
+  body: { data: Array.from({ length: 12 }, (_, i) => ({ id: i + 1, type: 'point', title: `券品${i + 1}`, score: 100, market_price: 20, sales_count: 1 })) },
+}
 
 let fake: FakePlatform
 let test: TestRuntime
@@ -49,9 +52,7 @@ beforeEach(() => {
   fake.service.on('GET', '/api/package/mall/point/categories', {
     body: { data: [{ id: 31, title: '生活日用' }, { id: 32, title: '数码配件' }] },
   })
-  fake.service.on('GET', productsPath, {
-    body: { data: Array.from({ length: 12 }, (_, i) => ({ id: i + 1, type: 'point', title: `券品${i + 1}`, score: 100, market_price: 20, sales_count: 1 })) },
-  })
+  fake.service.on('GET', productsPath, products)
 })
 afterEach(() => {
   test?.unmount()
@@ -126,6 +127,22 @@ describe('voucher mall', () => {
     await open()
     expect(el().querySelector('.point-page__balance-value')?.textContent).toBe('0')
     expect(tabs().map((t) => t.textContent?.trim())).toEqual(['全部'])
+  })
+
+  it('a pull-down whose first page fails stops refreshing, so the next pull-down can try again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await open()
+    fake.service.on('GET', productsPath, 'network')
+    record().startPullDownRefresh()
+    await flush()
+    expect(record().view).toMatchObject({ refreshing: false, titleLoading: false })
+    fake.service.on('GET', productsPath, products)
+    record().startPullDownRefresh()
+    await flush()
+    expect(sent().map((q) => q.page)).toEqual(['1', '1', '1'])
+    expect(el().querySelectorAll('.good-card')).toHaveLength(12)
+    // the balance and the categories are not asked again
+    expect(fake.service.requestsTo('GET', '/api/package/wallet')).toHaveLength(1)
   })
 
   it('the back-to-top button appears further down and takes the page back up', async () => {
