@@ -40,7 +40,10 @@ const Screen = defineComponent({
     list = mixinList<Row>((report) => {
       getOrderListApi<Row[]>({ ...list.page.value, type: 'default', status: status.value }).then(
         (res) => report.$getListAfter(res.data, res),
-        () => report.$getListError(),
+        () => {
+          report.$getListError()
+          report.$stopRefresh()
+        },
       )
     })
     onLoad((query) => {
@@ -165,6 +168,29 @@ describe('mixinList', () => {
     expect(requestedPages()).toEqual(['1', '2', '2'])
     expect(list.error.value).toBe(false)
     expect(list.list.value).toHaveLength(15)
+  })
+
+  it('a failed pull-down stops its animation at once; a late failure of an earlier start leaves a newer one running', async () => {
+    pages = { 1: 12 }
+    const page = await openList()
+    const stop = vi.spyOn(page.ctx, 'stopPullDownRefresh')
+    pages = {} // every page fails from now on
+    page.pullDown()
+    await page.test.settle()
+    expect(stop).toHaveBeenCalledOnce()
+    expect(list.isRefresh.value).toBe(false)
+
+    fake.service.hold()
+    list.ctPullDownRefresh() // start A
+    list.ctPullDownRefresh() // start B, while A is still out
+    fake.service.deliver(0) // A fails late
+    await page.test.settle()
+    expect(stop).toHaveBeenCalledOnce()
+    expect(list.isRefresh.value).toBe(true)
+    fake.service.deliver(0) // B fails
+    await page.test.settle()
+    expect(stop).toHaveBeenCalledTimes(2)
+    expect(list.isRefresh.value).toBe(false)
   })
 
   it('drops answers and failures that belong to an earlier start', async () => {

@@ -15,6 +15,9 @@ export interface ListReport<T> {
   /** records a received page: the rows, the whole answer and an optional post-processing step */
   $getListAfter(rows: T[] | undefined, res?: Answer<unknown>, callback?: (rows: T[]) => void): void
   $getListError(): void
+  /** for the screen's failure handler: stops this start's pull-down animation at once (a late
+   * failure of an earlier start leaves a newer pull-down running) */
+  $stopRefresh(): void
 }
 
 export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void) {
@@ -70,6 +73,12 @@ export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void)
       $getListError: () => {
         if (start === generation) failed()
       },
+      $stopRefresh: () => {
+        if (start !== generation || !isRefresh.value) return
+        isRefresh.value = false
+        ctx?.hideTitleLoading()
+        ctx?.stopPullDownRefresh()
+      },
     }
   }
 
@@ -99,6 +108,7 @@ export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void)
   const current: ListReport<T> = {
     $getListAfter: (rows, res, callback) => reportFor(generation).$getListAfter(rows, res, callback),
     $getListError: () => reportFor(generation).$getListError(),
+    $stopRefresh: () => reportFor(generation).$stopRefresh(),
   }
 
   if (ctx) {
