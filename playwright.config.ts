@@ -1,20 +1,5 @@
 import { defineConfig, devices } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-
-// Debian's chromium, found on PATH or named by CHROME_PATH; the runner never downloads a browser.
-function findChromium(): string {
-  const named = process.env.CHROME_PATH
-  if (named && existsSync(named)) return named
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not on PATH, try the next name
-    }
-  }
-  throw new Error('No chromium found: install Debian\'s chromium or set CHROME_PATH')
-}
+import { findChromium } from './e2e/chromium'
 
 const port = Number(process.env.E2E_PORT ?? 8181)
 

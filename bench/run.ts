@@ -1,8 +1,8 @@
 // Home page weight and speed: builds the client fresh, serves it with the service on a fresh
 // database, then reports the gzip size of the JS and CSS the home page loads and a Lighthouse
 // mobile performance run. Results go to bench/results/latest.json.
-import { execFile, execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { execFile } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,24 +10,13 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { serveClient } from '../server/src/client'
+import { findChromium } from '../e2e/chromium'
 import { build } from 'vite'
 import { buildApp } from '../server/src/app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const aims = { js: 70 * 1024, css: 20 * 1024, performance: 0.95 }
 
-function findChromium(): string {
-  const named = process.env.CHROME_PATH
-  if (named && existsSync(named)) return named
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // not on PATH, try the next name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROME_PATH")
-}
 
 function chromeFlags(): string[] {
   const flags = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']

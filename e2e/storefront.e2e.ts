@@ -1,9 +1,9 @@
 import { chromium, devices, expect, test, type Locator, type Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
+import { findChromium } from './chromium'
 import { shooter, visiblePage } from './helpers'
 
 // A visitor on a fresh database walks the storefront: the home tab with its banners and new
@@ -179,16 +179,11 @@ function qrVideo(text: string): string {
   return file
 }
 
-function chromiumPath(): string {
-  const named = process.env.CHROME_PATH
-  if (named && existsSync(named)) return named
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
 
 test('store code scanner: a code that is not a store code is refused', async ({ baseURL }) => {
   // a browser of its own, whose fake camera shows the code
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--no-first-run',
