@@ -55,6 +55,9 @@ test('buys a product now and pays it from the wallet', async ({ page }) => {
   expect(orders[0].remark).toBe('请放门口')
   const sheet = page.getByRole('dialog', { name: '支付方式' })
   await expect(sheet).toBeVisible()
+  // the sheet dims the whole window: the title bar's back arrow is out of reach under it
+  const back = page.locator('[data-page="pages/order/confirm/confirm"] .t-bar__back')
+  await expect(back.click({ trial: true, timeout: 1500 })).rejects.toThrow()
   await sheet.getByRole('button', { name: '余额支付' }).click()
   await expect(page.getByText('请输入6位数密码')).toBeVisible()
   await page.getByLabel('支付密码').pressSequentially('123456')
