@@ -260,7 +260,3 @@ export function latestReviews(list: Review[] | undefined): Review[] {
   return three
 }
 
-/** Five stars; star k is filled when the score is above k. */
-export function stars(score: number | undefined): boolean[] {
-  return [0, 1, 2, 3, 4].map((k) => Number(score) > k)
-}
