@@ -61,3 +61,14 @@ export function shooter(envName: string) {
     if (dir) await page.screenshot({ path: join(dir, `${name}.png`) })
   }
 }
+
+/** From a confirmation without an address: the form, filled with the first region, then saved. */
+export async function addFirstAddress(page: Page): Promise<void> {
+  await page.getByText('添加收货地址+').click()
+  await page.getByPlaceholder('收货人姓名').fill('王五')
+  await page.getByPlaceholder('收货人手机号').fill('13700137000')
+  await page.getByText('选择省 / 市 / 区').click()
+  await page.locator('.van-picker__confirm').click()
+  await page.getByPlaceholder('街道门牌、楼层房间号等信息').fill('人民路1号')
+  await page.getByRole('button', { name: '保存' }).click()
+}

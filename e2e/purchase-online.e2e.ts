@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { second, signIn, token } from './helpers'
+import { addFirstAddress, second, signIn, token } from './helpers'
 
 // An online payment on a fresh database: signed in, a product bought now, the first address
 // added through the form, the order submitted and paid with "支付宝支付" at the service's demo
@@ -24,13 +24,7 @@ test('pays online through the demo cashier and comes back to the "我的" tab', 
   }, buyNow)
 
   // no address yet: the form, then back to the confirmation with it
-  await page.getByText('添加收货地址+').click()
-  await page.getByPlaceholder('收货人姓名').fill('王五')
-  await page.getByPlaceholder('收货人手机号').fill('13700137000')
-  await page.getByText('选择省 / 市 / 区').click()
-  await page.locator('.van-picker__confirm').click()
-  await page.getByPlaceholder('街道门牌、楼层房间号等信息').fill('人民路1号')
-  await page.getByRole('button', { name: '保存' }).click()
+  await addFirstAddress(page)
   await expect(page.getByText('收货地址：')).toContainText('人民路1号')
 
   await page.getByRole('button', { name: '提交订单' }).click()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, signIn } from './helpers'
+import { addFirstAddress, api, signIn } from './helpers'
 
 // A wallet purchase on a fresh database: signed in with the demo account, a product bought now,
 // the first address added through the form, the order submitted and paid from the wallet with the
@@ -25,13 +25,7 @@ test('buys a product now and pays it from the wallet', async ({ page }) => {
 
   // a fresh user has no address: the form, then back to the confirmation priced with it
   await expect(page.getByText('添加收货地址+')).toBeVisible()
-  await page.getByText('添加收货地址+').click()
-  await page.getByPlaceholder('收货人姓名').fill('王五')
-  await page.getByPlaceholder('收货人手机号').fill('13700137000')
-  await page.getByText('选择省 / 市 / 区').click()
-  await page.locator('.van-picker__confirm').click()
-  await page.getByPlaceholder('街道门牌、楼层房间号等信息').fill('人民路1号')
-  await page.getByRole('button', { name: '保存' }).click()
+  await addFirstAddress(page)
   const address = page.locator('[data-test="address"]')
   await expect(address).toContainText('收货人：王五')
   await expect(address).toContainText('137****7000')

@@ -259,4 +259,3 @@ export function latestReviews(list: Review[] | undefined): Review[] {
   for (const review of three) if (Array.isArray(review.images)) review.images = review.images.map((p) => getPathUrl(p))
   return three
 }
-
