@@ -1,17 +1,20 @@
 // The wallet: pay orders (payments that are not mall orders), recharge, the ledgers, withdrawal,
 // exchange, transfer and bank cards.
-import type { FastifyInstance } from 'fastify'
-import type { Domain, DomainContext } from '../domain.js'
-import { requireUser } from '../lib/auth.js'
+import type { Domain } from '../domain.js'
 import { usePayOrderBook } from './pay.js'
-import { readAmount } from './wallet/amount.js'
+import { cardRoutes, seedBanks } from './wallet/cards.js'
+import { walletDevRoutes } from './wallet/dev.js'
 import { move } from './wallet/ledger.js'
-import { createPayOrder, payOrderBook, payOrdersSchema, registerPayOrderKind } from './wallet/payorders.js'
+import { logRoutes } from './wallet/logs.js'
+import { moveRoutes } from './wallet/moves.js'
+import { payOrderBook, payOrdersSchema, registerPayOrderKind } from './wallet/payorders.js'
+import { rechargeRoutes } from './wallet/recharge.js'
+import { walletSchema } from './wallet/schema.js'
+import { seedWallet } from './wallet/seed.js'
+import { withdrawRoutes } from './wallet/withdraw.js'
 
 export { createPayOrder, registerPayOrderKind, type OnPaid, type PaidPayOrder } from './wallet/payorders.js'
-
-/** the largest single recharge, in cents */
-export const MAX_RECHARGE = 1_000_000
+export { move as moveBalance, type Account } from './wallet/ledger.js'
 
 usePayOrderBook(payOrderBook)
 
@@ -19,23 +22,18 @@ registerPayOrderKind('recharge', (db, po) => {
   move(db, po.user_id, 'money', po.amount, 'recharge', '在线充值', po.order_no)
 })
 
-function rechargeRoutes(app: FastifyInstance, { db }: DomainContext) {
-  app.post<{ Body: { money?: unknown } }>(
-    '/package/pay/gadget/user/create_recharge_order',
-    { schema: { body: { type: 'object', properties: { money: {} } } } },
-    async (req) => {
-      const userId = requireUser(db, req)
-      const cents = readAmount(req.body?.money, 'money', '充值金额', MAX_RECHARGE)
-      const po = createPayOrder(db, { userId, kind: 'recharge', amountCents: cents, title: '余额充值' })
-      return { data: { pay_order_no: po.order_no, money: cents / 100 } }
-    },
-  )
-}
-
 export const wallet: Domain = {
   name: 'wallet',
-  schema: payOrdersSchema,
+  schema: payOrdersSchema + walletSchema,
+  seed: seedWallet,
   routes(app, ctx) {
+    // the bank table is reference data, present on every database
+    seedBanks(ctx.db)
     rechargeRoutes(app, ctx)
+    logRoutes(app, ctx)
+    withdrawRoutes(app, ctx)
+    moveRoutes(app, ctx)
+    cardRoutes(app, ctx)
+    if (ctx.settings.devRoutes) walletDevRoutes(app, ctx)
   },
 }

@@ -2,10 +2,10 @@
 // number, an owner, a kind, an amount and a status; it is paid through the union payment route
 // and the demo cashier, and what its kind does on payment runs exactly once, in the transaction
 // that marks it paid.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { HttpError } from '../../lib/errors.js'
 import type { PayOrderBook, PayOrderView } from '../pay.js'
+import { newNo } from './common.js'
 
 export const payOrdersSchema = /* sql */ `
 CREATE TABLE IF NOT EXISTS pay_orders (
@@ -50,12 +50,8 @@ export function registerPayOrderKind(kind: string, onPaid: OnPaid): void {
   kinds.set(kind, { onPaid, fromBalance: kind !== 'recharge' })
 }
 
-/** Pay order number: "P", local date and time to the second, six random digits. */
-export function newPayOrderNo(now = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return `P${stamp}${p(randomInt(0, 1_000_000), 6)}`
-}
+/** Pay order number: "P" and the time, so it never meets a mall order's digits. */
+export const newPayOrderNo = (): string => newNo('P')
 
 /** A new unpaid pay order of the user for `amountCents`. */
 export function createPayOrder(
