@@ -40,7 +40,7 @@ export const isDefault = (card: BankCard): boolean => Boolean(Number(card.is_def
 const schemes: Record<string, string> = {
   ICBC: 'red',
   BOC: 'red',
-  CMB: 'red',
+  CMB: 'gold',
   CCB: 'blue',
   BCM: 'blue',
   ABC: 'green',
