@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, demo, second, signIn, visiblePage } from './helpers'
+import { api, demo, second, signIn, token, visiblePage } from './helpers'
 
 // The wallet on a fresh database: the demo user recharges 50 online through the demo cashier and
 // sees the balance and the ledger row, sends 10 to the second user (who sees it arrive), and
@@ -18,6 +18,17 @@ async function typePassword(page: Page, digits: string) {
   const pad = page.getByRole('dialog', { name: '请输入6位数密码' })
   await expect(pad).toBeVisible()
   await pad.getByLabel('支付密码').pressSequentially(digits)
+}
+
+/** A recharge paid at the cashier through the service, as the recharge screen would. */
+async function topUp(page: Page, money: number) {
+  const headers = { Authorization: `Bearer ${await token(page)}` }
+  const order = await page.request.post('/api/package/pay/gadget/user/create_recharge_order', { headers, data: { money } })
+  const no = ((await order.json()) as { data: { pay_order_no: string } }).data.pay_order_no
+  const paid = await page.request.post('/api/package/pay/union', { headers, data: { order_no: [no], platform: 'alipay', scene: 'app' } })
+  const ticket = new URL(((await paid.json()) as { data: { result: { qr_code: string } } }).data.result.qr_code).searchParams.get('ticket') ?? ''
+  const done = await page.request.post('/cashier/confirm', { form: { ticket, return: '/' }, maxRedirects: 0 })
+  expect(done.status()).toBe(303)
 }
 
 test('recharges online, transfers to the second user and withdraws to a bank card', async ({ page, browser }) => {
@@ -77,7 +88,13 @@ test('recharges online, transfers to the second user and withdraws to a bank car
   await expect(otherHome.locator('[data-test="row"]').first()).toContainText('10.00')
   await other.close()
 
-  // withdraw 100 to the default bank card with the payment password
+  // withdraw 100 to the default bank card with the payment password; journeys before this one
+  // may have spent the balance, so it is topped up through the service first when short
+  let balance = start + 40
+  if (balance < 100) {
+    await topUp(page, 100)
+    balance += 100
+  }
   await open(page, '#/pages/wallet/cash/cash')
   const cash = visiblePage(page, 'pages/wallet/cash/cash')
   await cash.getByRole('tab', { name: '银行卡' }).click()
@@ -86,7 +103,7 @@ test('recharges online, transfers to the second user and withdraws to a bank car
   await cash.getByRole('button', { name: '立即提现' }).click()
   await typePassword(page, demo.payPassword)
   await expect(page.getByText('提现成功')).toBeVisible()
-  await expect(cash.getByText(`可提现金额：${start + 40 - 100}`)).toBeVisible()
+  await expect(cash.getByText(`可提现金额：${Math.round((balance - 100) * 100) / 100}`)).toBeVisible()
 
   await cash.getByRole('button', { name: /提现记录/ }).click()
   const log = visiblePage(page, 'pages/wallet/log/log')
