@@ -59,4 +59,16 @@ describe('bank card list', () => {
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '确认删除尾号为6789的中国工商银行卡' })
     expect(fake.service.requestsTo('DELETE', '/api/package/user/card/1')).toHaveLength(1)
   })
+
+  it('shows a failure with a retry when the cards cannot be read', async () => {
+    fake.service.on('GET', '/api/package/user/card', 'network')
+    page = await mountPage('pages/bank/list/list', List, { plugins: [mixinPlugin] })
+    await flush()
+    expect(page.wrapper.text()).not.toContain('银行卡列表空空如也')
+    fake.service.on('GET', '/api/package/user/card', { body: { data: [] } })
+    await page.wrapper.find('.fail-state__retry').trigger('click')
+    await flush()
+    expect(page.wrapper.find('.fail-state').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('银行卡列表空空如也')
+  })
 })
