@@ -88,4 +88,13 @@ describe('withdrawal screen', () => {
     await cash.findAll('[role="tab"]')[1].trigger('click')
     expect(cash.find('.cash__submit').attributes('aria-disabled')).toBe('false')
   })
+
+  it('takes a card handed over in storage instead of the default one, and removes it', async () => {
+    fake.storage.set('bank', JSON.stringify(cmb))
+    const cash = await open()
+    await cash.findAll('[role="tab"]')[2].trigger('click')
+    expect(cash.find('[data-test="card"]').text()).toContain('8888')
+    expect(fake.storage.has('bank')).toBe(false)
+    expect(fake.service.requestsTo('GET', '/api/package/user/card/default')).toHaveLength(0)
+  })
 })
