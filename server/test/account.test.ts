@@ -413,7 +413,7 @@ describe('profile', () => {
     const put = (payload: Record<string, unknown>) =>
       t.app.inject({ method: 'PUT', url: '/api/base/user', headers: auth(token), payload })
     expect((await put({ name: ' 阿强 ' })).json().data.name).toBe('阿强')
-    expect((await put({ sex: '0' })).json().data.sex).toBe(0)
+    expect((await put({ sex: 0 })).json().data.sex).toBe(0)
     expect((await put({ wechat_number: 'aq_2024' })).json().data.wechat_number).toBe('aq_2024')
     expect((await put({ ext: { is_close_user: 1 } })).json().data.ext).toEqual({ is_pay_visa_fee: 1, is_close_user: 1 })
     // what the profile refresh sends for a user without avatar

@@ -1,4 +1,56 @@
-// Small pieces the catalogue and goods routes share: paging, include lists, local times.
+// Small pieces the catalogue and goods routes share: paging, include lists, local times, statements.
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../../db/index.js'
+
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/**
+ * The prepared statement of `sql` on this database, prepared once. For SQL built from a fixed set
+ * of pieces only (filters, sort columns): values are always bound, so the set of texts stays small.
+ */
+export function statement(db: Db, sql: string): Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let st = byText.get(sql)
+  if (!st) byText.set(sql, (st = db.prepare(sql)))
+  return st
+}
+
+/**
+ * Answers that depend on the database only, kept until anything is written. The version is the
+ * connection's count of changed rows plus SQLite's counter of commits by other connections, so a
+ * write anywhere (a sale taking stock, a dev lever, a test's insert) drops every kept answer.
+ */
+export class AnswerCache {
+  private kept = new Map<string, string>()
+  private version = ''
+  private readonly readVersion: () => string
+
+  constructor(
+    db: Db,
+    private readonly limit = 500,
+  ) {
+    const changes = db.prepare('SELECT total_changes()').pluck()
+    const commits = db.prepare('PRAGMA data_version').pluck()
+    this.readVersion = () => `${String(changes.get())}:${String(commits.get())}`
+  }
+
+  get(key: string, make: () => string): string {
+    const version = this.readVersion()
+    if (version !== this.version) {
+      this.kept.clear()
+      this.version = version
+    }
+    let text = this.kept.get(key)
+    if (text === undefined) {
+      text = make()
+      // many different searches: start over rather than grow without bound
+      if (this.kept.size >= this.limit) this.kept.clear()
+      this.kept.set(key, text)
+    }
+    return text
+  }
+}
 
 export interface Pagination {
   total: number
