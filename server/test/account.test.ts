@@ -633,7 +633,7 @@ describe('service entry', () => {
 })
 
 describe('shared pictures', () => {
-  it('draws a user\'s invitation QR picture without a token, and refuses unknown users', async () => {
+  it('draws a user\'s invitation QR picture without a token, the same kind of answer for any id', async () => {
     await start()
     const a = await createUser(t.db, { phone: '13900000001' })
     const b = await createUser(t.db, { phone: '13900000002' })
@@ -644,7 +644,7 @@ describe('shared pictures', () => {
     expect(ra.headers['content-type']).toBe('image/png')
     expect(ra.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect(ra.rawPayload.equals(rb.rawPayload)).toBe(false)
-    expect((await picture(999)).statusCode).toBe(404)
+    expect((await picture(999)).statusCode).toBe(200)
     expect((await picture('x')).statusCode).toBe(422)
   })
 

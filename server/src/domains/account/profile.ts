@@ -135,6 +135,7 @@ export function profileRoutes(app: FastifyInstance, { db }: DomainContext): void
   app.get<{ Querystring: { include?: string; openid_type?: string; extra_include?: string } }>(
     '/base/user',
     {
+      config: { signedIn: true },
       schema: {
         querystring: { type: 'object', properties: { include: str, openid_type: str, extra_include: str } },
       },
@@ -145,6 +146,7 @@ export function profileRoutes(app: FastifyInstance, { db }: DomainContext): void
   app.put<{ Body: ProfileChange }>(
     '/base/user',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -202,7 +204,7 @@ export function profileRoutes(app: FastifyInstance, { db }: DomainContext): void
 
   app.put<{ Body: { phone?: string; code?: string } }>(
     '/base/user/phone',
-    { schema: { body: { type: 'object', properties: { phone: str, code: str, _tips: str } } } },
+    { config: { signedIn: true }, schema: { body: { type: 'object', properties: { phone: str, code: str, _tips: str } } } },
     async (req) => {
       const userId = requireUser(db, req)
       const phone = req.body.phone ?? ''

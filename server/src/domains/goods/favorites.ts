@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError, notFound } from '../../lib/errors.js'
+import { fieldError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue/common.js'
 import { MALL_PRODUCT } from './model.js'
@@ -25,6 +25,7 @@ export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext
   app.post<{ Body: { id: number; object: string } }>(
     '/package/user/favorites',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -37,7 +38,7 @@ export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext
       const userId = requireUser(db, req)
       const { id, object } = req.body
       checkObject(object)
-      if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) throw notFound('商品不存在')
+      if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) throw fieldError('id', '商品不存在')
       db.prepare('INSERT INTO favorites (user_id, object, object_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
         userId,
         object,
@@ -51,6 +52,7 @@ export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext
   app.delete<{ Body: { id: number | number[]; object: string } }>(
     '/package/user/favorites',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -82,7 +84,7 @@ export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext
 
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/package/user/favorites',
-    { schema: { querystring: { type: 'object', properties: { ...pagingQuery, object: objectField } } } },
+    { config: { signedIn: true }, schema: { querystring: { type: 'object', properties: { ...pagingQuery, object: objectField } } } },
     async (req) => {
       const userId = requireUser(db, req)
       const page = pageOf(req.query, 12)
