@@ -3,7 +3,7 @@ import AjvCompiler from '@fastify/ajv-compiler'
 import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDb, type Db } from './db/index.js'
 import { domains } from './domains/index.js'
 import type { DomainContext } from './domain.js'
@@ -29,6 +29,9 @@ export const clientPolicy = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'"],
+  // style attributes (the start screen, Vue's static markup, the service's description HTML) can
+  // run nothing; style sheets and <style> elements still come from this origin only
+  'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
@@ -89,7 +92,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
     logger: settings.logger
       ? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
-    disableRequestLogging: !settings.requestLog,
+    logController: new LogController({ disableRequestLogging: !settings.requestLog }),
     bodyLimit: 12 * 1024 * 1024,
     ajv: { customOptions: ajvOptions },
     schemaController: { compilersFactory: { buildValidator: validatorPerPart() } },
