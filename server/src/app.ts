@@ -138,8 +138,16 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
   })
   app.setNotFoundHandler((_req, reply) => sendError(reply, 404, '接口不存在'))
 
+  // the policy is the same for every answer: written once here rather than on each request;
+  // routes with a policy of their own (the cashier, uploads) replace it
+  const policyText = Object.entries(clientPolicy)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ')
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('content-security-policy', policyText)
+  })
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: clientPolicy },
+    contentSecurityPolicy: false,
     // the cashier page is framed by the app itself; pages that must not be framed say so above
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'same-origin' },

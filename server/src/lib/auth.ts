@@ -3,6 +3,7 @@ import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
 import { unauthorized } from './errors.js'
+import { statement } from './statements.js'
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
 
@@ -55,7 +56,7 @@ export function optionalUser(db: Db, req: FastifyRequest): number | undefined {
   const token = bearer(req)
   let id: number | undefined
   if (token) {
-    const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
+    const row = statement(db, 'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
       | { user_id: number; expires_at: number }
       | undefined
     if (row && row.expires_at >= Date.now()) id = row.user_id

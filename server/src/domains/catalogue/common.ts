@@ -1,20 +1,7 @@
 // Small pieces the catalogue and goods routes share: paging, include lists, local times, statements.
-import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db/index.js'
 
-const statements = new WeakMap<Db, Map<string, Statement>>()
-
-/**
- * The prepared statement of `sql` on this database, prepared once. For SQL built from a fixed set
- * of pieces only (filters, sort columns): values are always bound, so the set of texts stays small.
- */
-export function statement(db: Db, sql: string): Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let st = byText.get(sql)
-  if (!st) byText.set(sql, (st = db.prepare(sql)))
-  return st
-}
+export { statement } from '../../lib/statements.js'
 
 /**
  * Answers that depend on the database only, kept until anything is written. The version is the
