@@ -235,9 +235,15 @@ describe('bad amounts', () => {
     expect(max.statusCode).toBe(200)
   })
 
-  it('asks for a login before it reads the body', async () => {
+  it.each([
+    ['PUT', '/api/package/wallet/transfer', { total: 'x', to: 5 }],
+    ['POST', '/api/package/user/withdraw', { money: 1, card_id: 'x' }],
+    ['POST', '/api/package/user/card', { is_default: 'yes' }],
+    ['PUT', '/api/package/user/card/x', {}],
+    ['GET', '/api/package/wallet/log?money_type=gold', undefined],
+  ] as const)('%s %s asks for a login before it reads the request', async (method, url, payload) => {
     const app = await start()
-    const res = await app.app.inject({ method: 'PUT', url: '/api/package/wallet/transfer', payload: { total: 'x' } })
+    const res = await app.app.inject({ method, url, ...(payload ? { payload } : {}) })
     expect(res.statusCode).toBe(401)
   })
 })
@@ -310,12 +316,14 @@ describe('transfer', () => {
     const b = await createUser(app.db, { phone: '13900139002', name: '' })
     const found = await call(app, a.token, 'GET', '/base/user_search/13900139002?phone=13900139002')
     expect(found.json().data).toEqual({ id: b.id, name: '', phone: '13900139002' })
-    expect((await call(app, a.token, 'GET', '/base/user_search/13900139009')).statusCode).toBe(404)
+    // the screen shows a 422's message; a 404 would say nothing
+    const unknown = await call(app, a.token, 'GET', '/base/user_search/13900139009')
+    expect([unknown.statusCode, unknown.json().message]).toEqual([422, '该手机号未注册'])
 
     const send = (to: string, pay_password = PWD) =>
       call(app, a.token, 'PUT', '/package/wallet/transfer', { total: '10', pay_password, type: 'money', to, to_type: 'phone' })
     expect((await send(a.phone)).json().message).toBe('不能转账给自己')
-    expect((await send('13900139009')).statusCode).toBe(404)
+    expect((await send('13900139009')).statusCode).toBe(422)
     expect((await send('13900139002', '000000')).statusCode).toBe(422)
     const ok = await send('13900139002')
     expect(ok.statusCode, ok.body).toBe(200)

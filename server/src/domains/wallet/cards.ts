@@ -108,13 +108,13 @@ export function cardRoutes(app: FastifyInstance, { db }: DomainContext): void {
     return c
   }
 
-  app.get('/package/user/card', async (req) => {
+  app.get('/package/user/card', { config: { signedIn: true } }, async (req) => {
     const userId = requireUser(db, req)
     const rows = db.prepare('SELECT * FROM bank_cards WHERE user_id = ? ORDER BY is_default DESC, id').all(userId) as CardRow[]
     return { data: rows.map(formatCard) }
   })
 
-  app.get('/package/user/card/default', async (req) => {
+  app.get('/package/user/card/default', { config: { signedIn: true } }, async (req) => {
     const userId = requireUser(db, req)
     const c = db.prepare('SELECT * FROM bank_cards WHERE user_id = ? AND is_default = 1').get(userId) as CardRow | undefined
     return { data: c ? formatCard(c) : null }
@@ -124,6 +124,7 @@ export function cardRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.post<{ Body: AddBody }>(
     '/package/user/card',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -169,7 +170,7 @@ export function cardRoutes(app: FastifyInstance, { db }: DomainContext): void {
     },
   )
 
-  app.put<{ Params: { card: number } }>('/package/user/card/:card', { schema: { params: cardParams } }, async (req) => {
+  app.put<{ Params: { card: number } }>('/package/user/card/:card', { config: { signedIn: true }, schema: { params: cardParams } }, async (req) => {
     const userId = requireUser(db, req)
     const card = own(userId, req.params.card)
     tx(db, () => {
@@ -179,7 +180,7 @@ export function cardRoutes(app: FastifyInstance, { db }: DomainContext): void {
     return { data: formatCard(own(userId, card.id)) }
   })
 
-  app.delete<{ Params: { card: number } }>('/package/user/card/:card', { schema: { params: cardParams } }, async (req) => {
+  app.delete<{ Params: { card: number } }>('/package/user/card/:card', { config: { signedIn: true }, schema: { params: cardParams } }, async (req) => {
     const userId = requireUser(db, req)
     const card = own(userId, req.params.card)
     const gone = db.prepare('DELETE FROM bank_cards WHERE id = ? AND user_id = ? AND is_default = 0').run(card.id, userId)

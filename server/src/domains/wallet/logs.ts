@@ -25,6 +25,7 @@ export function logRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.get<{ Querystring: { money_type?: keyof typeof accounts; type?: string; page?: number; per_page?: number } }>(
     '/package/wallet/log',
     {
+      config: { signedIn: true },
       schema: {
         querystring: {
           type: 'object',
@@ -66,7 +67,7 @@ export function logRoutes(app: FastifyInstance, { db }: DomainContext): void {
   )
 
   // what counts towards the user's level: their finished mall orders since the level began
-  app.get('/user/level_data', async (req) => {
+  app.get('/user/level_data', { config: { signedIn: true } }, async (req) => {
     const userId = requireUser(db, req)
     const u = db.prepare('SELECT level_title, created_at, ext FROM users WHERE id = ?').get(userId) as {
       level_title: string

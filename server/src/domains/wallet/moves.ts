@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { tx } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError, notFound } from '../../lib/errors.js'
+import { fieldError, HttpError } from '../../lib/errors.js'
 import { getConfigs } from '../account.js'
 import { checkPayPassword } from '../pay.js'
 import { readAmount } from './amount.js'
@@ -24,6 +24,7 @@ export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.put<{ Body: { pay_password?: string; from?: string; to?: string; total?: unknown } }>(
     '/package/wallet/exchange',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -51,7 +52,7 @@ export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
 
   app.get<{ Params: { phone: string } }>(
     '/base/user_search/:phone',
-    { schema: { params: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } }, required: ['phone'] } } },
+    { config: { signedIn: true }, schema: { params: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } }, required: ['phone'] } } },
     async (req) => {
       requireUser(db, req)
       const phone = req.params.phone.trim()
@@ -59,7 +60,7 @@ export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
       const u = db.prepare('SELECT id, name, phone FROM users WHERE phone = ?').get(phone) as
         | { id: number; name: string; phone: string }
         | undefined
-      if (!u) throw notFound('用户不存在')
+      if (!u) throw new HttpError(422, '该手机号未注册')
       return { data: u }
     },
   )
@@ -67,6 +68,7 @@ export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.put<{ Body: { pay_password?: string; type?: string; to?: string; to_type?: string; total?: unknown } }>(
     '/package/wallet/transfer',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -89,7 +91,7 @@ export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
       const to = db.prepare('SELECT id, name, phone FROM users WHERE phone = ?').get(phone) as
         | { id: number; name: string; phone: string }
         | undefined
-      if (!to) throw notFound('用户不存在')
+      if (!to) throw new HttpError(422, '该手机号未注册')
       if (to.id === userId) throw fieldError('to', '不能转账给自己')
       await checkPayPassword(db, userId, b.pay_password, 'pay_password')
       const me = db.prepare('SELECT name, phone FROM users WHERE id = ?').get(userId) as { name: string; phone: string }

@@ -35,7 +35,7 @@ const formatApplication = (a: ApplicationRow) => ({
 export function rechargeRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.post<{ Body: { money?: unknown } }>(
     '/package/pay/gadget/user/create_recharge_order',
-    { schema: { body: { type: 'object', properties: { money: {} } } } },
+    { config: { signedIn: true }, schema: { body: { type: 'object', properties: { money: {} } } } },
     async (req) => {
       const userId = requireUser(db, req)
       const cents = readAmount(req.body?.money, 'money', '充值金额', MAX_RECHARGE)
@@ -47,6 +47,7 @@ export function rechargeRoutes(app: FastifyInstance, { db }: DomainContext): voi
   app.post<{ Body: { screenshot?: string; extend?: { recharge_money?: unknown } } }>(
     '/user/service_center_apply',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',

@@ -100,6 +100,7 @@ export function withdrawRoutes(app: FastifyInstance, { db }: DomainContext): voi
   app.post<{ Body: WithdrawBody }>(
     '/package/user/withdraw',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -142,7 +143,7 @@ export function withdrawRoutes(app: FastifyInstance, { db }: DomainContext): voi
 
   app.get<{ Params: { id: number } }>(
     '/package/user/withdraw/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer' } }, required: ['id'] } } },
+    { config: { signedIn: true }, schema: { params: { type: 'object', properties: { id: { type: 'integer' } }, required: ['id'] } } },
     async (req) => {
       const userId = requireUser(db, req)
       const row = db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(req.params.id, userId) as
@@ -153,7 +154,7 @@ export function withdrawRoutes(app: FastifyInstance, { db }: DomainContext): voi
     },
   )
 
-  app.get('/package/user/latest_alipay_account', async (req) => {
+  app.get('/package/user/latest_alipay_account', { config: { signedIn: true } }, async (req) => {
     const userId = requireUser(db, req)
     const row = db
       .prepare("SELECT account FROM withdrawals WHERE user_id = ? AND method = 'alipay' ORDER BY id DESC LIMIT 1")
