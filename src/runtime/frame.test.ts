@@ -15,6 +15,9 @@ import {
   onShareAppMessage,
   onShow,
   onUnload,
+  onNetworkBack,
+  reportReachable,
+  reportUnreachable,
   usePageContext,
   type PageContext,
 } from '.'
@@ -346,5 +349,44 @@ describe('page context', () => {
     )
     expect(query).toEqual({ id: '3', title: 'a&b=c' })
     expect(page.test.stack()).toEqual(['pages/index/index', 'pages/article/article'])
+  })
+})
+
+describe('offline notice', () => {
+  const notice = (page: HTMLElement) => page.querySelector('.t-offline')
+
+  it('shows under the title bar while a request found no network or the browser is offline, and hides once it is back', async () => {
+    const rt = await startTestRuntime({ 'pages/order/list/list': blank() }, { address: '#/pages/order/list/list' })
+    const back = vi.fn()
+    const stop = onNetworkBack(back)
+    expect(notice(rt.pageElement())).toBeNull()
+
+    reportUnreachable()
+    await nextTick()
+    const bar = notice(rt.pageElement())
+    expect(bar?.getAttribute('role')).toBe('status')
+    expect(bar?.textContent).toBe('网络不可用，请检查网络设置')
+    expect(bar?.previousElementSibling?.classList.contains('t-bar')).toBe(true)
+
+    // the browser says it is online again: the notice goes and whoever waits hears it once
+    window.dispatchEvent(new Event('online'))
+    await nextTick()
+    expect(notice(rt.pageElement())).toBeNull()
+    expect(back).toHaveBeenCalledTimes(1)
+
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
+    await nextTick()
+    expect(notice(rt.pageElement())).not.toBeNull()
+    // an answer from the service does not override the browser's own word
+    reportReachable()
+    await nextTick()
+    expect(notice(rt.pageElement())).not.toBeNull()
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await nextTick()
+    expect(notice(rt.pageElement())).toBeNull()
+    expect(back).toHaveBeenCalledTimes(2)
+    stop()
   })
 })
