@@ -49,7 +49,8 @@ export function onNetworkBack(fn: () => void): () => void {
 export function watchNetwork(): () => void {
   if (typeof window === 'undefined' || typeof navigator === 'undefined') return () => undefined
   const sync = () => update({ browserOnline: navigator.onLine !== false, unreachable: navigator.onLine === false ? state.unreachable : false })
-  update({ browserOnline: navigator.onLine !== false, unreachable: false })
+  // a fresh start: nobody waits yet for a network that was lost before
+  Object.assign(state, { browserOnline: navigator.onLine !== false, unreachable: false })
   window.addEventListener('online', sync)
   window.addEventListener('offline', sync)
   return () => {

@@ -1,6 +1,6 @@
 // A screen's first load: the record it waits for, and the failure state it shows instead of a
 // made-up record when the service could not be reached or does not know the record.
-import { ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { injectPageContext, onHide, onNetworkBack, onShow, onUnload } from '@/runtime'
 
 export interface FirstLoadOptions<T> {
@@ -36,6 +36,7 @@ export function retryWhenOnline(failed: () => boolean, retry: () => void): void 
     shown = false
   })
   onUnload(stop)
+  if (getCurrentScope()) onScopeDispose(stop)
 }
 
 export function useFirstLoad<T>(fetch: () => Promise<T>, options: FirstLoadOptions<T> = {}) {
