@@ -105,8 +105,8 @@ describe('tab bar', () => {
     const tabs = rt.wrapper.findAll('.t-tab')
     expect(tabs.map((t) => t.text())).toEqual(['首页', '分类', '附近门店', '购物车', '我的'])
     const colours = tabs.map((t) => (t.element as HTMLElement).style.color)
-    expect(colours[0]).toMatch(/#ff594d|rgb\(255, 89, 77\)/i)
-    expect(colours.slice(1).every((c) => /#999999|rgb\(153, 153, 153\)/i.test(c))).toBe(true)
+    expect(colours[0]).toBe('var(--t-red-text)')
+    expect(colours.slice(1).every((c) => c === 'var(--t-text-3)')).toBe(true)
     // every tab draws an icon; the current one the filled variant
     expect(tabs.every((t) => t.find('svg path').exists())).toBe(true)
     expect(tabs[0].find('path').attributes('fill')).toBe('currentColor')
