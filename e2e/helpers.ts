@@ -1,5 +1,7 @@
 // Steps the browser journeys share.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
+import { appendFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const demo = { phone: '13800138000', password: 'tessel123', payPassword: '123456' }
@@ -67,8 +69,31 @@ export async function addFirstAddress(page: Page): Promise<void> {
   await page.getByText('添加收货地址+').click()
   await page.getByPlaceholder('收货人姓名').fill('王五')
   await page.getByPlaceholder('收货人手机号').fill('13700137000')
+  await expectAccessible(page)
   await page.getByText('选择省 / 市 / 区').click()
+  await expect(page.locator('.van-picker')).toBeVisible()
+  await expectAccessible(page)
   await page.locator('.van-picker__confirm').click()
   await page.getByPlaceholder('街道门牌、楼层房间号等信息').fill('人民路1号')
   await page.getByRole('button', { name: '保存' }).click()
+}
+
+/** The critical and serious axe-core findings on what the page shows now, one line each. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`))
+}
+
+/** No critical or serious axe-core finding on the screen as it shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  // let transitions (popups, toasts) settle so colours are read as the user sees them
+  await page.waitForTimeout(350)
+  const found = await accessibilityFindings(page)
+  if (process.env.AXE_COLLECT) {
+    appendFileSync(process.env.AXE_COLLECT, found.map((f) => page.url() + ' | ' + f + '\n').join(''))
+    return
+  }
+  expect(found, `axe-core findings on ${page.url()}`).toEqual([])
 }
