@@ -390,3 +390,45 @@ describe('offline notice', () => {
     stop()
   })
 })
+
+describe('popups and the keyboard', () => {
+  it('a popup that opens takes the focus, Escape closes it through its overlay and the focus goes back', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => {
+      void Promise.resolve().then(() => fn(0))
+      return 1
+    })
+    const closed = vi.fn()
+    const Screen = defineComponent({
+      setup() {
+        const open = ref(false)
+        return () =>
+          h('div', [
+            h('button', { class: 'opener', onClick: () => (open.value = true) }, 'open'),
+            open.value
+              ? [
+                  h('div', { class: 'van-overlay', role: 'button', onClick: () => ((open.value = false), closed()) }),
+                  h('div', { class: 'van-popup', role: 'dialog', 'aria-label': '优惠券' }, 'coupons'),
+                ]
+              : null,
+          ])
+      },
+    })
+    const rt = await startTestRuntime({ 'pages/order/list/list': Screen }, { address: '#/pages/order/list/list' })
+    const opener = rt.pageElement().querySelector<HTMLElement>('.opener')!
+    // happy-dom lays out nothing: every element counts as drawn
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
+    opener.focus()
+    opener.click()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+    const popup = rt.pageElement().querySelector<HTMLElement>('.van-popup')!
+    expect(document.activeElement).toBe(popup)
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(rt.pageElement().querySelector('.van-popup')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+  })
+})
