@@ -127,9 +127,10 @@ function installable(appName: string): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-      // the app's pages live behind the hash: every navigation is the shell
+      // the app's pages live behind the hash: a navigation is the shell, except the service's own
+      // pages and page addresses without the hash (the service sends those to their hash address)
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/h5\//, /^\/cashier/],
+      navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/h5\//, /^\/cashier/, /\/pagesA?\//],
       runtimeCaching: [],
       // a new build takes over at the next start instead of waiting for every tab to close
       skipWaiting: true,

@@ -88,7 +88,8 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
 
 /** No critical or serious axe-core finding on the screen as it shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // let transitions (popups, toasts) settle so colours are read as the user sees them
+  // let transitions settle and passing toasts go, so colours are read as they stay on screen
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await page.waitForTimeout(350)
   const found = await accessibilityFindings(page)
   if (process.env.AXE_COLLECT) {
