@@ -1,7 +1,6 @@
 // Steps the browser journeys share.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
-import { appendFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 export const demo = { phone: '13800138000', password: 'tessel123', payPassword: '123456' }
@@ -91,10 +90,5 @@ export async function expectAccessible(page: Page): Promise<void> {
   // let transitions settle and passing toasts go, so colours are read as they stay on screen
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await page.waitForTimeout(350)
-  const found = await accessibilityFindings(page)
-  if (process.env.AXE_COLLECT) {
-    appendFileSync(process.env.AXE_COLLECT, found.map((f) => page.url() + ' | ' + f + '\n').join(''))
-    return
-  }
-  expect(found, `axe-core findings on ${page.url()}`).toEqual([])
+  expect(await accessibilityFindings(page), `axe-core findings on ${page.url()}`).toEqual([])
 }
