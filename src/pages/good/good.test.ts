@@ -395,14 +395,15 @@ describe('goods page: loading', () => {
 describe('goods page: a product that could not be loaded', () => {
   const products = /^\/api\/package\/mall\/[a-z]+\/products\/\d+$/
   it.each([
-    { name: 'no network', query: 'id=57', answer: 'network' as const, text: '加载失败，请检查网络后重试', retry: true, asked: 1 },
-    { name: 'a server failure', query: 'id=57', answer: { status: 500, body: { status_code: 500, message: '服务器错误' } }, text: '加载失败，请检查网络后重试', retry: true, asked: 1 },
+    { name: 'no network', query: 'id=57', answer: 'network' as const, text: '加载失败，请检查网络后重试', retry: true, asked: 1, offline: true },
+    { name: 'a server failure', query: 'id=57', answer: { status: 500, body: { status_code: 500, message: '服务器错误' } }, text: '加载失败，请稍后重试', retry: true, asked: 1 },
     { name: 'an unknown id', query: 'id=99999', answer: { status: 404, body: { status_code: 404, message: '商品不存在或已下架' } }, text: '商品不存在或已下架', retry: false, asked: 1 },
     { name: 'no id at all', query: 'from=share', answer: 'network' as const, text: '商品不存在或已下架', retry: false, asked: 0 },
     { name: 'an id that is not a number', query: 'id=abc', answer: 'network' as const, text: '商品不存在或已下架', retry: false, asked: 0 },
-  ])('$name: a failure state instead of a made-up product', async ({ query, answer, text, retry, asked }) => {
+  ])('$name: a failure state instead of a made-up product', async ({ query, answer, text, retry, asked, offline }) => {
     serve(product())
     fake.service.on('GET', products, answer)
+    if (offline) for (const path of ['/api/package/comments/query', '/api/configs']) fake.service.on('GET', path, 'network')
     await open(query)
     expect(find('.fail-state')?.textContent).toContain(text)
     expect(Boolean(buttonText('重新加载'))).toBe(retry)
