@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, demo, second, signIn, token, visiblePage } from './helpers'
+import { api, demo, expectAccessible, second, signIn, token, visiblePage } from './helpers'
 
 // The wallet on a fresh database: the demo user recharges 50 online through the demo cashier and
 // sees the balance and the ledger row, sends 10 to the second user (who sees it arrive), and
@@ -38,6 +38,12 @@ test('recharges online, transfers to the second user and withdraws to a bank car
   // recharge 50 through the cashier shown inside the app; it comes back to the wallet
   await open(page, '#/pages/wallet/recharge/recharge')
   const recharge = visiblePage(page, 'pages/wallet/recharge/recharge')
+  await expect(recharge.getByRole('button', { name: '10', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await expectAccessible(page)
+  await recharge.getByRole('tab', { name: '线下充值' }).click()
+  await expect(recharge.getByText('收款方')).toBeVisible()
+  await expectAccessible(page)
+  await recharge.getByRole('tab', { name: '线上充值' }).click()
   await recharge.getByRole('button', { name: '50', exact: true }).click()
   await recharge.getByRole('radio', { name: '支付宝支付' }).click()
   await recharge.getByRole('button', { name: '充值', exact: true }).click()
@@ -53,6 +59,7 @@ test('recharges online, transfers to the second user and withdraws to a bank car
   const newest = home.locator('[data-test="row"]').first()
   await expect(newest).toContainText('在线充值')
   await expect(newest).toContainText('50.00')
+  await expectAccessible(page)
 
   // transfer 10 to the second user, found by phone
   const secondStart = await (async () => {
@@ -66,6 +73,7 @@ test('recharges online, transfers to the second user and withdraws to a bank car
   await transfer.getByPlaceholder('请输入手机号').fill(second.phone)
   await transfer.getByRole('button', { name: '查询' }).click()
   await expect(transfer.locator('[data-test="to-phone"]')).toHaveText(second.phone)
+  await expectAccessible(page)
   await transfer.getByLabel('转账金额').fill('10')
   await transfer.getByRole('checkbox').click()
   await transfer.getByRole('button', { name: '确认转账' }).click()
@@ -99,6 +107,7 @@ test('recharges online, transfers to the second user and withdraws to a bank car
   const cash = visiblePage(page, 'pages/wallet/cash/cash')
   await cash.getByRole('tab', { name: '银行卡' }).click()
   await expect(cash.locator('[data-test="card"]')).toContainText('6789')
+  await expectAccessible(page)
   await cash.getByLabel('提现金额').fill('100')
   await cash.getByRole('button', { name: '立即提现' }).click()
   await typePassword(page, demo.payPassword)
@@ -110,4 +119,19 @@ test('recharges online, transfers to the second user and withdraws to a bank car
   const row = log.locator('[data-test="row"]').first()
   await expect(row).toContainText('提现到银行卡（审核中）')
   await expect(row).toContainText('-100')
+  await expectAccessible(page)
+
+  // the bank cards and their form
+  await open(page, '#/pages/bank/list/list')
+  const banks = visiblePage(page, 'pages/bank/list/list')
+  await expect(banks.locator('[data-test="card"]').first()).toContainText('6789')
+  await expectAccessible(page)
+  await banks.getByRole('button', { name: '添加银行卡' }).click()
+  const form = visiblePage(page, 'pages/bank/form/form')
+  await expect(form.getByPlaceholder('请输入图形验证码')).toHaveAttribute('type', 'text')
+  await expectAccessible(page)
+
+  await open(page, '#/pages/wallet/exchange/exchange')
+  await expect(visiblePage(page, 'pages/wallet/exchange/exchange').locator('[data-test="rate"]')).toHaveText('(1.25消费券=1元)')
+  await expectAccessible(page)
 })
