@@ -29,14 +29,12 @@ export function seedCards({ db, settings }: DomainContext, now = Date.now()): vo
     db.prepare("UPDATE users SET ext = json_set(ext, '$.is_pay_visa_fee', 1) WHERE id = ?").run(userId)
 
     let balance = 0
+    // the history below ends at the voucher balance the demo user starts with, so its ledger rows
+    // run from that balance plus what the history spent
     const points = (db.prepare('SELECT point FROM wallets WHERE user_id = ?').get(userId) as { point: number }).point
-    let wallet = points
+    const rows: [number, string, string, string, string][] = []
     const voucher = (amount: number, type: string, title: string, ref: string, createdAt: string) => {
-      wallet += amount
-      db.prepare('UPDATE wallets SET point = ? WHERE user_id = ?').run(wallet, userId)
-      db.prepare(
-        "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, 'point', ?, ?, ?, ?, ?, ?)",
-      ).run(userId, amount, wallet, type, title, ref, createdAt)
+      rows.push([amount, type, title, ref, createdAt])
     }
     const fee = toCents(99)
     insertTransaction(db, { userId, cardId, kind: 'fee', title: '开卡费', amount: fee, status: 2, balanceAfter: null, createdAt: ago(db, 30) })
@@ -97,6 +95,13 @@ export function seedCards({ db, settings }: DomainContext, now = Date.now()): vo
           .run(userId, cardNo, toCents(yuan), toCents(yuan), at).lastInsertRowid,
       )
       voucher(-toCents(yuan), 'travel_card', '充值交通卡', String(id), at)
+    }
+    let wallet = points - rows.reduce((a, [amount]) => a + amount, 0)
+    for (const [amount, type, title, ref, createdAt] of rows.sort((a, b) => a[4].localeCompare(b[4]))) {
+      wallet += amount
+      db.prepare(
+        "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, 'point', ?, ?, ?, ?, ?, ?)",
+      ).run(userId, amount, wallet, type, title, ref, createdAt)
     }
   })
 }
