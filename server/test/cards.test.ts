@@ -4,7 +4,7 @@ import type { Db } from '../src/db/index.js'
 import { tx } from '../src/db/index.js'
 import { createCardTransaction, readCardTransaction } from '../src/domains/cards.js'
 import { setCardSettings } from '../src/domains/cards/common.js'
-import { ISSUE_DELAY_MS, onFeePaid } from '../src/domains/cards/visa.js'
+import { ISSUE_DELAY_MS } from '../src/domains/cards/visa.js'
 import { SETTLE_MS } from '../src/domains/cards/transactions.js'
 import { PAY_ATTEMPTS } from '../src/domains/pay/password.js'
 import { auth, createUser, testApp, type TestApp } from './helpers.js'
@@ -249,33 +249,44 @@ describe('store payments on the card', () => {
 })
 
 describe('VISA card application', () => {
-  function apply(db: Db, userId: number, payOrderId: number) {
-    db.prepare("INSERT INTO visa_applications (user_id, last_name, first_name, fee, pay_order_id, order_no) VALUES (?, 'ZHANG', 'SAN', 9900, ?, ?)").run(
-      userId,
-      payOrderId,
-      `P${payOrderId}`,
-    )
-  }
-  const paid = (db: Db, userId: number, id: number) => () =>
-    tx(db, () => onFeePaid(db, { id, user_id: userId, amount: 9900, order_no: `P${id}` }))
+  const feeOrder = (app: TestApp, token: string, names: object = { last_name: ' ZHANG ', first_name: 'SAN' }) =>
+    app.app.inject({ method: 'POST', url: '/api/visa/fee_order', headers: auth(token), payload: names })
+  const union = (app: TestApp, token: string, payload: object) =>
+    app.app.inject({ method: 'POST', url: '/api/package/pay/union', headers: auth(token), payload })
+  const confirm = (app: TestApp, ticket: string) =>
+    app.app.inject({
+      method: 'POST',
+      url: '/cashier/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ticket, return: '/' }).toString(),
+    })
+  const money = (db: Db, userId: number) =>
+    (db.prepare('SELECT money FROM wallets WHERE user_id = ?').get(userId) as { money: number }).money
 
-  it('issues one card when two fee orders get paid', async () => {
+  it('issues one card when two fee orders are paid, online and from the wallet', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const app = await start()
-    const u = await createUser(app.db)
-    apply(app.db, u.id, 1)
-    apply(app.db, u.id, 2)
-    paid(app.db, u.id, 1)()
-    // the second payment is refused inside its own transaction, so it does not go through
-    expect(paid(app.db, u.id, 2)).toThrow(expect.objectContaining({ statusCode: 422 }))
+    const u = await createUser(app.db, { payPassword: '123456', money: 500 })
+    const first = (await feeOrder(app, u.token)).json().data
+    const second = (await feeOrder(app, u.token)).json().data
+    expect(first).toMatchObject({ id: expect.any(Number), order_no: expect.any(String) })
+
+    const online = await union(app, u.token, { order_no: [first.order_no], platform: 'alipay', scene: 'ppp' })
+    expect(online.statusCode, online.body).toBe(200)
+    const ticket = new URL(online.json().data.result.qr_code).searchParams.get('ticket') ?? ''
+    expect((await confirm(app, ticket)).statusCode).toBe(303)
+    // confirming again does not pay again
+    await confirm(app, ticket)
+    // the second fee order is refused and takes no money
+    const twice = await union(app, u.token, { order_no: [second.order_no], platform: 'wallet', scene: 'balance', payment_password: '123456' })
+    expect(twice.statusCode).toBe(422)
+    expect(money(app.db, u.id)).toBe(50000)
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM visa_cards WHERE user_id = ?').get(u.id)).toEqual({ n: 1 })
-    expect(app.db.prepare("SELECT status FROM visa_applications WHERE user_id = ? ORDER BY id").all(u.id)).toEqual([
-      { status: 'paid' },
-      { status: 'unpaid' },
-    ])
+    // and no third application is taken
+    expect((await feeOrder(app, u.token)).json().message).toBe('您已开通VISA卡')
 
     const read = async () => (await app.app.inject({ url: '/api/visa', headers: auth(u.token) })).json().data[0]
-    expect(await read()).toMatchObject({ card_issuance_status: '审核中', card_no: '', card_cvv: '', last_name: 'ZHANG' })
+    expect(await read()).toMatchObject({ card_issuance_status: '审核中', card_no: '', card_cvv: '', last_name: 'ZHANG', first_name: 'SAN' })
     vi.setSystemTime(Date.now() + ISSUE_DELAY_MS)
     const card = await read()
     expect(card).toMatchObject({ card_issuance_status: '开卡成功', balance: 0 })
@@ -284,9 +295,35 @@ describe('VISA card application', () => {
     expect(card.card_cvv).toMatch(/^\d{3}$/)
     const profile = (await app.app.inject({ url: '/api/base/user?include=visa', headers: auth(u.token) })).json().data
     expect(profile.ext.is_pay_visa_fee).toBe(1)
+    expect(profile.visa.data).toEqual({ card_id: card.card_id, card_issuance_status: '开卡成功' })
     const logs = (await app.app.inject({ url: '/api/user/visa_consume_logs', headers: auth(u.token) })).json().data
     expect(logs).toMatchObject([{ type: 'fee', type_name: '开卡费', status: 2, money: 99 }])
     expect(logs[0].ext).toBeUndefined()
+  })
+
+  it('pays the fee from the wallet balance with the payment password', async () => {
+    const app = await start()
+    const u = await createUser(app.db, { payPassword: '123456', money: 100 })
+    const order = (await feeOrder(app, u.token)).json().data
+    const res = await union(app, u.token, { order_no: [order.order_no], platform: 'wallet', scene: 'balance', payment_password: '123456' })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(money(app.db, u.id)).toBe(100)
+    expect(app.db.prepare('SELECT card_issuance_status FROM visa_cards WHERE user_id = ?').get(u.id)).toEqual({ card_issuance_status: '审核中' })
+  })
+
+  it.each([
+    ['an empty family name', { last_name: '  ', first_name: 'SAN' }, '请输入持卡人姓！'],
+    ['an empty given name', { last_name: 'ZHANG' }, '请输入持卡人名！'],
+    ['one letter', { last_name: 'Z', first_name: 'SAN' }, '持卡人姓须为至少2个英文字母'],
+    ['Chinese characters', { last_name: 'ZHANG', first_name: '三' }, '持卡人名须为至少2个英文字母'],
+    ['digits', { last_name: 'ZHANG1', first_name: 'SAN' }, '持卡人姓须为至少2个英文字母'],
+  ])('refuses %s and opens no fee order', async (_name, names, message) => {
+    const app = await start()
+    const u = await createUser(app.db)
+    const res = await feeOrder(app, u.token, names)
+    expect(res.statusCode).toBe(422)
+    expect(res.json().message).toBe(message)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM visa_applications').get()).toEqual({ n: 0 })
   })
 })
 

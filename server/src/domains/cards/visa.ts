@@ -6,8 +6,10 @@ import { tx, type Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { HttpError, invalid, notFound } from '../../lib/errors.js'
-import { toYuan } from '../../lib/money.js'
+import { toCents, toYuan } from '../../lib/money.js'
+import { getConfigs } from '../account.js'
 import { checkPayPassword } from '../pay/password.js'
+import { createPayOrder, registerPayOrderKind } from '../wallet.js'
 import { amountCents, cardSettings, pageMeta, pageOf, pagingQuery } from './common.js'
 import {
   createCardTransaction,
@@ -205,7 +207,38 @@ interface LogQuery {
   [key: string]: unknown
 }
 
+/** the wallet's pay order kind of the card fee */
+export const FEE_KIND = 'visa_fee'
+
 export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext): void {
+  registerPayOrderKind(FEE_KIND, (db, po) => onFeePaid(db, po))
+
+  app.post<{ Body: { last_name?: string; first_name?: string } }>(
+    '/visa/fee_order',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { last_name: { type: 'string', maxLength: 100 }, first_name: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
+    async (req) => {
+      const userId = requireUser(db, req)
+      const { last, first } = checkNames(req.body ?? {})
+      const fee = toCents(getConfigs(db).common.visa_fee)
+      const order = tx(db, () => {
+        checkCanApply(db, userId)
+        const po = createPayOrder(db, { userId, kind: FEE_KIND, amountCents: fee, title: 'VISA卡开卡费' })
+        db.prepare(
+          'INSERT INTO visa_applications (user_id, last_name, first_name, fee, pay_order_id, order_no) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(userId, last, first, fee, po.id, po.order_no)
+        return po
+      })
+      return { data: order }
+    },
+  )
+
   app.get('/huilv', async () => ({ data: cardSettings(db, 'rates') }))
 
   app.get('/visa', async (req) => {
