@@ -33,7 +33,7 @@ export function transitRoutes(app: FastifyInstance, { db }: DomainContext): void
       schema: {
         body: {
           type: 'object',
-          properties: { card_no: { type: 'string', maxLength: 64 }, amount: { type: ['string', 'number'] } },
+          properties: { card_no: { type: 'string', maxLength: 64 }, amount: { anyOf: [{ type: 'string' }, { type: 'number' }] } },
         },
       },
     },

@@ -260,8 +260,8 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
         body: {
           type: 'object',
           properties: {
-            id: { type: ['string', 'integer'] },
-            amount: { type: ['string', 'number'] },
+            id: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
+            amount: { anyOf: [{ type: 'string' }, { type: 'number' }] },
             pay_password: { type: 'string' },
           },
         },
