@@ -4,6 +4,7 @@
 import { tx, type Db } from '../../db/index.js'
 import { HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
+import { moveBalance } from '../wallet.js'
 import { orderNo } from './common.js'
 
 export type CardTransactionKind = 'fee' | 'topup' | 'store'
@@ -203,14 +204,7 @@ export function settleTransaction(db: Db, id: number, outcome: 2 | 3): boolean {
     if (outcome === 2) balanceAfter = credit(row.amount)
     else {
       balanceAfter = cardBalance()
-      if (row.point > 0) {
-        const w = db
-          .prepare('UPDATE wallets SET point = point + ? WHERE user_id = ? RETURNING point')
-          .get(row.point, row.user_id) as { point: number }
-        db.prepare(
-          "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, 'point', ?, ?, 'visa_topup_back', 'VISA卡充值失败退回', ?)",
-        ).run(row.user_id, row.point, w.point, row.order_no)
-      }
+      if (row.point > 0) moveBalance(db, row.user_id, 'point', row.point, 'visa_topup_back', 'VISA卡充值失败退回', row.order_no)
     }
   } else if (row.kind === 'store') {
     if (outcome === 3) balanceAfter = credit(row.amount)

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { tx } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError, HttpError } from '../../lib/errors.js'
+import { fieldError } from '../../lib/errors.js'
+import { moveBalance } from '../wallet.js'
 import { toCents, toYuan } from '../../lib/money.js'
 import { amountCents, cardSettings, pageMeta, pageOf, pagingQuery } from './common.js'
 
@@ -47,18 +48,12 @@ export function transitRoutes(app: FastifyInstance, { db }: DomainContext): void
       if (cents < toCents(min)) throw fieldError('amount', `最少充值金额为${min}！`)
       const points = cents
       const row = tx(db, () => {
-        const w = db
-          .prepare('UPDATE wallets SET point = point - ? WHERE user_id = ? AND point >= ? RETURNING point')
-          .get(points, userId, points) as { point: number } | undefined
-        if (!w) throw new HttpError(422, '消费券不足')
         const id = Number(
           db
             .prepare('INSERT INTO travel_card_recharges (user_id, card_no, amount, point) VALUES (?, ?, ?, ?)')
             .run(userId, cardNo, cents, points).lastInsertRowid,
         )
-        db.prepare(
-          "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, 'point', ?, ?, 'travel_card', '充值交通卡', ?)",
-        ).run(userId, -points, w.point, String(id))
+        moveBalance(db, userId, 'point', -points, 'travel_card', '充值交通卡', String(id))
         return db.prepare('SELECT id, card_no, amount, created_at FROM travel_card_recharges WHERE id = ?').get(id) as LogRow
       })
       return { data: logRecord(row) }

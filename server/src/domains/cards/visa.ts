@@ -9,7 +9,7 @@ import { HttpError, invalid, notFound } from '../../lib/errors.js'
 import { toCents, toYuan } from '../../lib/money.js'
 import { getConfigs } from '../account.js'
 import { checkPayPassword } from '../pay/password.js'
-import { createPayOrder, registerPayOrderKind } from '../wallet.js'
+import { createPayOrder, moveBalance, registerPayOrderKind } from '../wallet.js'
 import { amountCents, cardSettings, pageMeta, pageOf, pagingQuery } from './common.js'
 import {
   createCardTransaction,
@@ -285,14 +285,8 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
       if (short()) throw new HttpError(422, '所需消费券不足!')
       await checkPayPassword(db, userId, req.body?.pay_password, 'pay_password')
       const created = tx(db, () => {
-        const w = db
-          .prepare('UPDATE wallets SET point = point - ? WHERE user_id = ? AND point >= ? RETURNING point')
-          .get(points, userId, points) as { point: number } | undefined
-        if (!w) throw new HttpError(422, '所需消费券不足!')
         const t = createCardTransaction(db, { userId, kind: 'topup', amountCents: cents, title: 'VISA卡充值', pointCents: points })
-        db.prepare(
-          "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, 'point', ?, ?, 'visa_topup', 'VISA卡充值', ?)",
-        ).run(userId, -points, w.point, t.order_no)
+        moveBalance(db, userId, 'point', -points, 'visa_topup', 'VISA卡充值', t.order_no)
         return t
       })
       return { data: readCardTransaction(db, userId, created.id) }
