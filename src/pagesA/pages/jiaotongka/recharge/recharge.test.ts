@@ -116,6 +116,16 @@ describe('the recharge page', () => {
     expect(fake.service.requestsTo('POST', '/api/user/travel_card_recharges')).toHaveLength(0)
   })
 
+  it('offers a retry instead of a made-up voucher balance when the options cannot be had', async () => {
+    fake.service.on('GET', '/api/travel_card_recharges/options', 'network')
+    await open()
+    expect(el().querySelector('[data-test="point"]')).toBeNull()
+    fake.service.on('GET', '/api/travel_card_recharges/options', { body: { data: { list: [{ amount: '30.00' }], point: 12 }, meta: { min: 20 } } })
+    el().querySelector<HTMLElement>('.fail-state__retry')!.click()
+    await flush()
+    expect(el().querySelector('[data-test="point"]')?.textContent).toBe('可用消费券：12')
+  })
+
   it('opens the log from the title-bar button', async () => {
     await open()
     const button = el().querySelector<HTMLElement>('.t-bar__button')
