@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { getApp } from '@/App'
 import { navigateTo } from '@/runtime'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { startTestRuntime, type TestRuntime } from '@/testing/page'
@@ -83,6 +84,35 @@ describe('the application page', () => {
     expect(fake.service.requestsTo('POST', '/api/visa/fee_order').map((r) => r.data)).toEqual([{ last_name: 'zhang', first_name: 'SAN' }])
     expect(document.body.textContent).toContain('支付方式')
     expect(document.body.textContent).toContain('余额支付')
+  })
+
+  it('paid from the wallet: the success popup, which only its button closes, and the user stays', async () => {
+    getApp().globalData.userInfo = { id: 1, wallet: { data: { money: 500, pay_password: '1' } } }
+    fake.service.on('POST', '/api/visa/fee_order', { body: { data: { id: 31, order_no: 'P2026001' } } })
+    fake.service.on('POST', '/api/package/pay/union', { body: { data: { platform: 'wallet', status: 'paid' } } })
+    await open()
+    await type('last-name', 'ZHANG')
+    await type('first-name', 'SAN')
+    el().querySelector<HTMLElement>('[data-test="submit"]')!.click()
+    await flush()
+    document.querySelector<HTMLElement>('.pay__method--wallet')!.click()
+    await flush()
+    const pad = document.querySelector<HTMLInputElement>('input[maxlength="6"]')!
+    pad.value = '123456'
+    pad.dispatchEvent(new Event('input'))
+    await flush()
+    expect(fake.service.requestsTo('POST', '/api/package/pay/union').map((r) => r.data)).toMatchObject([{ order_no: ['P2026001'], platform: 'wallet' }])
+    const popup = () => document.querySelector('[data-test="done"]')
+    expect(popup()?.textContent).toContain('提交成功')
+    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    await flush()
+    const shown = () => (popup()?.closest('.van-popup') as HTMLElement | null)?.style.display ?? 'none'
+    expect(shown()).not.toBe('none')
+    popup()!.querySelector('button')!.click()
+    await flush()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(shown()).toBe('none')
+    expect(test.stack().at(-1)).toBe('pagesA/pages/visa/create/create')
   })
 
   it('asks for the family name first and sends nothing without both', async () => {
