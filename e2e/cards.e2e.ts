@@ -57,6 +57,7 @@ test('tops up the VISA card with the payment password and follows the result to 
   const popup = page.getByRole('dialog', { name: '充值金额' })
   await popup.getByRole('spinbutton', { name: '充值金额' }).fill('10')
   await expect(popup.getByText('所需消费券：')).toHaveText('所需消费券：≈72')
+  await page.waitForTimeout(400)
   await shoot(page, 'top-up')
   await popup.getByRole('button', { name: '充值' }).click()
   await page.locator('input[maxlength="6"]').pressSequentially(demo.payPassword)
