@@ -184,6 +184,7 @@ describe('card ownership', () => {
       ['PUT', `/api/visa/${cardId}`, { amount: '1', pay_password: '123456' }],
       ['GET', `/api/user/visa_consume_logs/${id}`, undefined],
       ['GET', '/api/visa/99999999', undefined],
+      ['GET', '/api/user/visa_consume_logs/x1', undefined],
     ] as const) {
       const res = await app.app.inject({ method, url, payload, headers: auth(other.token) })
       expect(res.statusCode, `${method} ${url}`).toBe(404)

@@ -318,16 +318,14 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
     },
   )
 
-  app.get<{ Params: { id: number } }>(
-    '/user/visa_consume_logs/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
-    async (req) => {
-      const userId = requireUser(db, req)
-      const record = readCardTransaction(db, userId, req.params.id)
-      if (!record) throw notFound('交易记录不存在')
-      return { data: record }
-    },
-  )
+  app.get<{ Params: { id: string } }>('/user/visa_consume_logs/:id', async (req) => {
+    const userId = requireUser(db, req)
+    // an id that is no number is as unknown as any other
+    const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
+    const record = id ? readCardTransaction(db, userId, id) : undefined
+    if (!record) throw notFound('交易记录不存在')
+    return { data: record }
+  })
 
   if (settings.devRoutes) {
     // back office: settle a processing card transaction now, as success (2) or failure (3)
