@@ -203,10 +203,16 @@ describe('card ownership', () => {
       ['GET', '/api/visa'],
       ['PUT', '/api/visa/1'],
       ['GET', '/api/user/visa_consume_logs'],
+      ['GET', '/api/user/visa_consume_logs/1'],
+      ['GET', '/api/visa/1'],
+      ['POST', '/api/visa/fee_order'],
+      ['GET', '/api/user/travel_card_recharges'],
       ['GET', '/api/travel_card_recharges/options'],
       ['POST', '/api/user/travel_card_recharges'],
     ] as const) {
-      expect((await app.app.inject({ method, url, payload: method === 'GET' ? undefined : {} })).statusCode, url).toBe(401)
+      // a body the schema would refuse: the sign-in is still asked for first
+      const payload = method === 'GET' ? undefined : { amount: [1], card_no: 5, last_name: 7 }
+      expect((await app.app.inject({ method, url, payload })).statusCode, url).toBe(401)
     }
   })
 

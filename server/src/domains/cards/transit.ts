@@ -18,7 +18,7 @@ interface RechargeBody {
 }
 
 export function transitRoutes(app: FastifyInstance, { db }: DomainContext): void {
-  app.get('/travel_card_recharges/options', async (req) => {
+  app.get('/travel_card_recharges/options', { config: { signedIn: true } }, async (req) => {
     const userId = requireUser(db, req)
     const { options, min } = cardSettings(db, 'travel')
     const w = db.prepare('SELECT point FROM wallets WHERE user_id = ?').get(userId) as { point: number } | undefined
@@ -31,6 +31,7 @@ export function transitRoutes(app: FastifyInstance, { db }: DomainContext): void
   app.post<{ Body: RechargeBody }>(
     '/user/travel_card_recharges',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -62,7 +63,7 @@ export function transitRoutes(app: FastifyInstance, { db }: DomainContext): void
 
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/user/travel_card_recharges',
-    { schema: { querystring: { type: 'object', properties: pagingQuery } } },
+    { config: { signedIn: true }, schema: { querystring: { type: 'object', properties: pagingQuery } } },
     async (req) => {
       const userId = requireUser(db, req)
       const page = pageOf(req.query, 12)

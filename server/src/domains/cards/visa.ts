@@ -216,6 +216,7 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
   app.post<{ Body: { last_name?: string; first_name?: string } }>(
     '/visa/fee_order',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -241,13 +242,13 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
 
   app.get('/huilv', async () => ({ data: cardSettings(db, 'rates') }))
 
-  app.get('/visa', async (req) => {
+  app.get('/visa', { config: { signedIn: true } }, async (req) => {
     const userId = requireUser(db, req)
     catchUp(db, userId)
     return { data: ownCards(db, userId).map(cardRecord) }
   })
 
-  app.get<{ Params: { id: string } }>('/visa/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/visa/:id', { config: { signedIn: true } }, async (req) => {
     const userId = requireUser(db, req)
     catchUp(db, userId)
     return { data: cardRecord(ownCard(db, userId, req.params.id)) }
@@ -256,6 +257,7 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
   app.put<{ Params: { id: string }; Body: TopUpBody }>(
     '/visa/:id',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -296,6 +298,7 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
   app.get<{ Querystring: LogQuery }>(
     '/user/visa_consume_logs',
     {
+      config: { signedIn: true },
       schema: {
         querystring: {
           type: 'object',
@@ -318,7 +321,7 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
     },
   )
 
-  app.get<{ Params: { id: string } }>('/user/visa_consume_logs/:id', async (req) => {
+  app.get<{ Params: { id: string } }>('/user/visa_consume_logs/:id', { config: { signedIn: true } }, async (req) => {
     const userId = requireUser(db, req)
     // an id that is no number is as unknown as any other
     const id = /^\d{1,15}$/.test(req.params.id) ? Number(req.params.id) : 0
