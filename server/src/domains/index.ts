@@ -7,5 +7,6 @@ import { address } from './address.js'
 import { commerce } from './commerce.js'
 import { pay } from './pay.js'
 import { wallet } from './wallet.js'
+import { cards } from './cards.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, wallet]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, wallet, cards]
