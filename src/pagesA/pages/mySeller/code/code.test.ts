@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { getApp } from '@/App'
+import { navigateTo } from '@/runtime'
+import { storeIdFromScan } from '@/pages/index/index'
+import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
+import { startTestRuntime, type TestRuntime } from '@/testing/page'
+import { installMixin, mixinPlugin } from '@/utils/mixins/common'
+import type { UserInfo } from '@/types/user'
+import Code from './code.vue'
+import { collectionCode } from './code'
+
+installMixin()
+
+describe('collection code text', () => {
+  it.each([
+    [{ seller: { data: { id: 25 } } }, 'qvz_shop_25'],
+    [{ seller: { data: { id: 0 } } }, null],
+    [{ seller: {} }, null],
+    [{}, null],
+  ] as [UserInfo, string | null][])('%j → %s', (user, code) => {
+    expect(collectionCode(user)).toBe(code)
+  })
+
+  it('is what the home scanner reads back as the store to pay', () => {
+    const code = collectionCode({ seller: { data: { id: 25 } } })!
+    expect(storeIdFromScan({ result: code, scanType: 'QR_CODE' })).toBe('25')
+  })
+})
+
+const Stub = defineComponent({ render: () => h('div') })
+let fake: FakePlatform
+let test: TestRuntime
+
+async function open(user: UserInfo) {
+  getApp().globalData.userInfo = user
+  test = await startTestRuntime({ 'pages/index/index': Stub, 'pagesA/pages/mySeller/code/code': Code }, { address: '#/pages/index/index', plugins: [mixinPlugin] })
+  await navigateTo('/pagesA/pages/mySeller/code/code')
+  await vi.advanceTimersByTimeAsync(0)
+  await test.settle()
+}
+const el = () => test.pageElement('pagesA/pages/mySeller/code/code')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  fake = installFakePlatform()
+})
+afterEach(() => {
+  test?.unmount()
+  vi.useRealTimers()
+})
+
+describe('collection code page', () => {
+  it('without a store says so and draws no code', async () => {
+    await open({ id: 1 })
+    expect(el().textContent).toContain('您还没有开通门店')
+    expect(el().querySelector('img')).toBeNull()
+    expect(el().innerHTML).not.toContain('qvz_shop_')
+    expect(fake.lastToast()?.title).toBe('您还没有开通门店，无法生成收款码')
+  })
+
+  it('shows the QR picture of its own store, and asks to wait when saved before the card is painted', async () => {
+    await open({ id: 1, seller: { data: { id: 25, shop_name: '体验店' } } })
+    expect(el().querySelector('img')?.getAttribute('src')).toMatch(/\/api\/qrcode\?str=qvz_shop_25$/)
+    expect(el().querySelector('.code__name')?.textContent).toBe('体验店')
+    // the test document has no 2d canvas, so no card is painted and nothing can be saved
+    el().querySelector<HTMLElement>('[data-test="save"]')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.savedImages).toEqual([])
+    expect(fake.lastToast()?.title).toMatch(/^收款码生成/)
+  })
+})
