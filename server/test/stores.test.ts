@@ -230,6 +230,89 @@ describe('paying a store with vouchers', () => {
   })
 })
 
+function issuedCard(db: Db, userId: number, balanceDollars: number): string {
+  const id = Number(
+    db
+      .prepare(
+        "INSERT INTO visa_cards (user_id, card_issuance_status, card_status, card_no, card_cvv, balance, issue_at) VALUES (?, '开卡成功', '正常', '4111111111111111', '123', ?, 0)",
+      )
+      .run(userId, Math.round(balanceDollars * 100)).lastInsertRowid,
+  )
+  const cardId = String(77_000_000 + id)
+  db.prepare('UPDATE visa_cards SET card_id = ? WHERE id = ?').run(cardId, id)
+  return cardId
+}
+const cardBalance = (db: Db, userId: number) =>
+  (db.prepare('SELECT balance FROM visa_cards WHERE user_id = ?').get(userId) as { balance: number }).balance
+
+function payByCard(app: TestApp, token: string, cardId: string, body: Record<string, unknown>) {
+  return app.app.inject({ method: 'PUT', url: `/api/visa/consume/${cardId}`, headers: auth(token), payload: body })
+}
+
+describe('paying a store from the VISA card', () => {
+  it('debits the card at once and credits the store in yuan only when the transaction succeeds', async () => {
+    t = await testApp({ devRoutes: true })
+    const owner = await createUser(t.db)
+    const payer = await createUser(t.db, { payPassword: '123456' })
+    const cardId = issuedCard(t.db, payer.id, 50)
+    const id = store(t.db, { name: '刷卡店', owner: owner.id })
+
+    const res = await payByCard(t, payer.token, cardId, { shop_id: id, pay_password: '123456', amount: 10 })
+    expect(res.statusCode).toBe(200)
+    const txId = res.json().data.id
+    expect(res.json().data).toMatchObject({ status: 1, money: 10 })
+    expect(cardBalance(t.db, payer.id)).toBe(4000)
+    expect(books(t.db, id).income).toBe(0)
+
+    // the owner's view brings the payment up to date once the card says so, and only once
+    const settle = await t.app.inject({ method: 'POST', url: `/api/dev/visa_transactions/${txId}/settle`, payload: { status: 2 } })
+    expect(settle.statusCode).toBe(200)
+    const data = await t.app.inject({ url: '/api/visa/data', headers: auth(owner.token) })
+    expect(data.json().data.income).toBe(71)
+    await t.app.inject({ url: '/api/visa/data', headers: auth(owner.token) })
+    expect(books(t.db, id)).toMatchObject({ income: 7100, can_withdraw: 7100, consumption_count: 1 })
+    const logs = await t.app.inject({ url: '/api/user/visa_consume_logs?filter[type]=0', headers: auth(owner.token) })
+    expect(logs.json().data).toMatchObject([{ status: 2, pay_type: 'visa', money: 10, takings: 71 }])
+    // the payer's own card movements stay on the same path without the filter
+    const own = await t.app.inject({ url: '/api/user/visa_consume_logs', headers: auth(payer.token) })
+    expect(own.json().data).toMatchObject([{ id: txId, type: 'store' }])
+  })
+
+  it('a failed transaction gives the card its money back and credits nothing', async () => {
+    t = await testApp({ devRoutes: true })
+    const owner = await createUser(t.db)
+    const payer = await createUser(t.db, { payPassword: '123456' })
+    const cardId = issuedCard(t.db, payer.id, 50)
+    const id = store(t.db, { name: '刷卡店', owner: owner.id })
+    const txId = (await payByCard(t, payer.token, cardId, { shop_id: id, pay_password: '123456', amount: 10 })).json().data.id
+    await t.app.inject({ method: 'POST', url: `/api/dev/visa_transactions/${txId}/settle`, payload: { status: 3 } })
+    await t.app.inject({ url: '/api/visa/data', headers: auth(owner.token) })
+    expect(books(t.db, id).income).toBe(0)
+    expect(cardBalance(t.db, payer.id)).toBe(5000)
+    const logs = await t.app.inject({ url: '/api/user/visa_consume_logs?filter[type]=0', headers: auth(owner.token) })
+    expect(logs.json().data).toMatchObject([{ status: 3, status_name: '支付失败' }])
+  })
+
+  it('refuses another user\'s card, a short balance and a wrong password, moving nothing', async () => {
+    t = await testApp()
+    const payer = await createUser(t.db, { payPassword: '123456' })
+    const other = await createUser(t.db, { payPassword: '123456' })
+    const cardId = issuedCard(t.db, payer.id, 5)
+    const otherCard = issuedCard(t.db, other.id, 500)
+    const id = store(t.db, { name: '店' })
+    expect((await payByCard(t, payer.token, otherCard, { shop_id: id, pay_password: '123456', amount: 1 })).statusCode).toBe(404)
+    const short = await payByCard(t, payer.token, cardId, { shop_id: id, pay_password: '123456', amount: 5.01 })
+    expect(short.statusCode).toBe(422)
+    expect(short.json().message).toBe('VISA卡余额不足')
+    const wrong = await payByCard(t, payer.token, cardId, { shop_id: id, pay_password: '111111', amount: 1 })
+    expect(wrong.statusCode).toBe(422)
+    expect((await payByCard(t, payer.token, cardId, { shop_id: id, pay_password: '123456', amount: 1.001 })).statusCode).toBe(422)
+    expect(cardBalance(t.db, payer.id)).toBe(500)
+    expect(cardBalance(t.db, other.id)).toBe(50000)
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM seller_payments').get()).toEqual({ n: 0 })
+  })
+})
+
 describe('settlements', () => {
   it('move the withdrawable takings into the owner\'s wallet once, with a ledger row', async () => {
     t = await testApp({ devRoutes: true })

@@ -127,10 +127,3 @@ export interface Settlement {
   /** dollars */
   total: number
 }
-
-export interface ExchangeRates {
-  /** yuan per dollar */
-  rmb_huilv: number
-  /** vouchers per dollar */
-  point_huilv: number
-}

@@ -244,16 +244,16 @@ const cases: Case[] = [
 
   // transit card
   ['getRechargeCardOptionsApi', () => api.getRechargeCardOptionsApi(), { method: 'GET', path: '/travel_card_recharges/options', query: {}, loading: '加载中...' }],
-  ['rechargeCardApi', () => api.rechargeCardApi({ money: 50 }), { method: 'POST', path: '/user/travel_card_recharges', body: { money: 50 }, loading: '充值中...' }],
-  ['getRechargeCardLogApi', () => api.getRechargeCardLogApi({ page: 1 }), { method: 'GET', path: '/user/travel_card_recharges', query: { page: '1' }, loading: '加载中...' }],
+  ['rechargeCardApi', () => api.rechargeCardApi({ card_no: '328865401', amount: 50 }), { method: 'POST', path: '/user/travel_card_recharges', body: { card_no: '328865401', amount: 50 }, loading: '充值中...' }],
+  ['getRechargeCardLogApi', () => api.getRechargeCardLogApi({ page: 1, per_page: 12 }), { method: 'GET', path: '/user/travel_card_recharges', query: { page: '1', per_page: '12' }, loading: '加载中...' }],
 
   // VISA card
-  ['feeVisaOrderApi', () => api.feeVisaOrderApi({ a: 1 }), { method: 'POST', path: '/visa/fee_order', body: { a: 1 } }],
+  ['feeVisaOrderApi', () => api.feeVisaOrderApi({ last_name: 'ZHANG', first_name: 'SAN' }), { method: 'POST', path: '/visa/fee_order', body: { last_name: 'ZHANG', first_name: 'SAN' } }],
   ['getHuiLvApi', () => api.getHuiLvApi({ from: 'USD' }), { method: 'GET', path: '/huilv', query: { from: 'USD' } }],
   ['getVisaApi', () => api.getVisaApi(), { method: 'GET', path: '/visa', query: {}, loading: '加载中...' }],
   ['getVisaDetailsApi', () => api.getVisaDetailsApi({ id: 2 }), { method: 'GET', path: '/visa/2', query: { id: '2' }, loading: '加载中...' }],
-  ['getVisaLogApi', () => api.getVisaLogApi({ page: 1 }), { method: 'GET', path: '/user/visa_consume_logs', query: { page: '1' } }],
-  ['rechargeVisaApi', () => api.rechargeVisaApi({ id: 2, money: 100 }), { method: 'PUT', path: '/visa/2', body: { id: 2, money: 100 } }],
+  ['getVisaLogApi', () => api.getVisaLogApi({ page: 1, per_page: 12, is_no_fail_status: 1 }), { method: 'GET', path: '/user/visa_consume_logs', query: { page: '1', per_page: '12', is_no_fail_status: '1' } }],
+  ['rechargeVisaApi', () => api.rechargeVisaApi({ id: 2, amount: '10', pay_password: '123456' }), { method: 'PUT', path: '/visa/2', body: { id: 2, amount: '10', pay_password: '123456' } }],
   ['consumeVisaApi', () => api.consumeVisaApi({ id: 2, money: 100 }), { method: 'PUT', path: '/visa/consume/2', body: { id: 2, money: 100 } }],
 
   // team

@@ -1,6 +1,7 @@
 // Stores, store payments and the store owner's figures.
 import { http } from '../http'
-import type { Fields, Id } from '@/types'
+import type { Id } from '@/types'
+import type { VisaTransaction } from '@/types/card'
 import type {
   ConsumeRecord,
   Industry,
@@ -19,7 +20,7 @@ export const getIndustListApi = (data: { no_tree: number }) => http<Industry[]>(
 export const getSellersListApi = (data: StoreListQuery) => http<Store[]>({ url: '/sellers', data })
 export const getSellersApi = (data: StoreDetailQuery) => http<Store>({ url: '/sellers/' + data.id, data })
 export const consumeXfqApi = (data: VoucherPayRequest) => http<StorePayAnswer>({ url: '/st_checkout', type: 'POST', data })
-export const selectVisaStatusApi = <T = unknown>(data: Fields & { id: Id }) => http<T>({ url: '/user/visa_consume_logs/' + data.id, data })
+export const selectVisaStatusApi = (data: { id: Id }) => http<VisaTransaction>({ url: '/user/visa_consume_logs/' + data.id, data })
 export const getMyShopDataApi = () => http<ShopTakings>({ url: '/visa/data' })
 export const getConsumeLogsApi = (data: PageRequest & { 'filter[type]': number }) => http<ConsumeRecord[]>({ url: '/user/visa_consume_logs', data })
 export const getSettlementsApi = (data: PageRequest) => http<Settlement[]>({ url: '/visa/shop/settlements', data })

@@ -31,6 +31,18 @@ CREATE TABLE IF NOT EXISTS visa_cards (
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
   card_id TEXT NOT NULL DEFAULT '',
   card_issuance_status TEXT NOT NULL DEFAULT '',
+  -- the card itself (cards domain): number and CVV exist once issued; balance in US cents
+  card_no TEXT NOT NULL DEFAULT '',
+  card_cvv TEXT NOT NULL DEFAULT '',
+  card_status TEXT NOT NULL DEFAULT '',
+  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+  last_name TEXT NOT NULL DEFAULT '',
+  first_name TEXT NOT NULL DEFAULT '',
+  addr_country TEXT NOT NULL DEFAULT '',
+  addr_city TEXT NOT NULL DEFAULT '',
+  addr_street TEXT NOT NULL DEFAULT '',
+  addr_zip_code TEXT NOT NULL DEFAULT '',
+  issue_at INTEGER NOT NULL DEFAULT 0,    -- unix ms when a card under review is issued
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 

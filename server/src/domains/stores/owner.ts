@@ -7,19 +7,19 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError, notFound } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { newPaymentNo } from './checkout.js'
-import { dollarsOfYuan } from './rates.js'
+import { syncCardPayments } from './visa.js'
+import { dollarsOfYuan, rmbPerUsd } from './rates.js'
 import { APPROVED, type SellerRow } from './records.js'
 
 export const paymentStatusName: Record<number, string> = { 1: '处理中', 2: '支付成功', 3: '支付失败' }
 export const settlementStatusName: Record<number, string> = { 0: '待结算', 1: '已结算', 2: '结算失败' }
 
-/** The signed-in user's approved store; 404 when they have none. */
+/** The signed-in user's approved store, with its card payments brought up to date; 404 when they have none. */
 export function ownStore(db: Db, userId: number): SellerRow {
-  const row = db.prepare(`SELECT * FROM sellers WHERE user_id = ? AND status = ${APPROVED}`).get(userId) as
-    | SellerRow
-    | undefined
+  const find = () => db.prepare(`SELECT * FROM sellers WHERE user_id = ? AND status = ${APPROVED}`).get(userId) as SellerRow | undefined
+  const row = find()
   if (!row) throw notFound('您还没有开通门店')
-  return row
+  return syncCardPayments(db, row.id) ? (find() as SellerRow) : row
 }
 
 interface PaymentRow {
@@ -34,14 +34,14 @@ interface PaymentRow {
 }
 
 /** A payment as the store's owner sees it: `money` in dollars, whatever the customer paid with. */
-export function receivedRecord(p: PaymentRow) {
+export function receivedRecord(p: PaymentRow, rate: number) {
   return {
     id: p.id,
     no: p.no,
     created_at: p.created_at,
     status: p.status,
     status_name: paymentStatusName[p.status] ?? '未知',
-    money: toYuan(p.method === 'visa' ? p.amount : dollarsOfYuan(p.takings)),
+    money: toYuan(p.method === 'visa' ? p.amount : dollarsOfYuan(p.takings, rate)),
     change_id: p.change_id,
     pay_type: p.method,
     pay_type_name: p.method === 'visa' ? 'VISA卡' : '消费券',
@@ -57,13 +57,13 @@ interface SettlementRow {
   created_at: string
 }
 
-const settlementRecord = (s: SettlementRow) => ({
+const settlementRecord = (s: SettlementRow, rate: number) => ({
   id: s.id,
   sn: s.sn,
   created_at: s.created_at,
   status: s.status,
   status_name: settlementStatusName[s.status] ?? '未知',
-  total: toYuan(dollarsOfYuan(s.total)),
+  total: toYuan(dollarsOfYuan(s.total, rate)),
   total_rmb: toYuan(s.total),
 })
 
@@ -76,13 +76,13 @@ const pageMeta = (page: number, perPage: number, total: number, count: number) =
   pagination: { total, count, per_page: perPage, current_page: page, total_pages: Math.ceil(total / perPage) },
 })
 
-type PageQuery = { page?: number; per_page?: number }
+type PageQuery = { page?: unknown; per_page?: unknown }
 
 /** A page of the payments the user's store received (the shared log path with filter[type] 0). */
 export function receivedPage(db: Db, userId: number, q: PageQuery) {
   const store = ownStore(db, userId)
-  const page = q.page ?? 1
-  const perPage = q.per_page ?? 12
+  const page = Math.max(1, Math.floor(Number(q.page ?? 1)) || 1)
+  const perPage = Math.min(50, Math.max(1, Math.floor(Number(q.per_page ?? 12)) || 12))
   const rows = db
     .prepare(
       `SELECT id, no, method, amount, takings, status, change_id, created_at FROM seller_payments
@@ -90,7 +90,8 @@ export function receivedPage(db: Db, userId: number, q: PageQuery) {
     )
     .all(store.id, perPage, (page - 1) * perPage) as PaymentRow[]
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM seller_payments WHERE seller_id = ?').get(store.id) as { n: number }
-  return { data: rows.map(receivedRecord), meta: pageMeta(page, perPage, n, rows.length) }
+  const rate = rmbPerUsd(db)
+  return { data: rows.map((r) => receivedRecord(r, rate)), meta: pageMeta(page, perPage, n, rows.length) }
 }
 
 /** Opens a settlement of everything the store may withdraw; its total leaves can_withdraw at once. */
@@ -150,7 +151,7 @@ export function ownerRoutes(app: FastifyInstance, { db, settings }: DomainContex
     return { data: { income: toYuan(store.income), can_withdraw_money: toYuan(store.can_withdraw) } }
   })
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/visa/shop/settlements',
     { schema: { querystring: { type: 'object', properties: paging } } },
     async (req) => {
@@ -161,7 +162,8 @@ export function ownerRoutes(app: FastifyInstance, { db, settings }: DomainContex
         .prepare('SELECT id, sn, total, status, created_at FROM seller_settlements WHERE seller_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
         .all(store.id, perPage, (page - 1) * perPage) as SettlementRow[]
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM seller_settlements WHERE seller_id = ?').get(store.id) as { n: number }
-      return { data: rows.map(settlementRecord), meta: pageMeta(page, perPage, n, rows.length) }
+      const rate = rmbPerUsd(db)
+      return { data: rows.map((r) => settlementRecord(r, rate)), meta: pageMeta(page, perPage, n, rows.length) }
     },
   )
 

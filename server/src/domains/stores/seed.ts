@@ -5,7 +5,7 @@ import { tx } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { toCents } from '../../lib/money.js'
 import { picturePath } from '../../lib/pictures.js'
-import { takingsOfDollars, takingsOfVouchers } from './rates.js'
+import { rmbPerUsd, takingsOfDollars, takingsOfVouchers } from './rates.js'
 
 export const INDUSTRIES = ['美食', '休闲娱乐', '丽人美发', '酒店住宿', '生活服务', '购物']
 
@@ -163,9 +163,10 @@ export function seedStores({ db, settings }: DomainContext): void {
       ['point', 45, 2],
     ]
     let received = 0
+    const rate = rmbPerUsd(db)
     history.forEach(([method, amount, status], i) => {
       const cents = toCents(amount)
-      const takings = method === 'visa' ? takingsOfDollars(cents) : takingsOfVouchers(cents, 1)
+      const takings = method === 'visa' ? takingsOfDollars(cents, rate) : takingsOfVouchers(cents, 1)
       if (status === 2) received += takings
       addPayment.run(`ST2024${String(100001 + i)}`, ownId, customer, method, cents, takings, status, String(880000 + i), `-${history.length - i} days`)
     })

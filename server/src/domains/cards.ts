@@ -1,0 +1,30 @@
+// Card services: the VISA card (application and fee, issuing, top-ups from vouchers, its
+// transactions, which store payments write too) and transit card top-ups.
+import type { Domain } from '../domain.js'
+import { cardsSchema } from './cards/schema.js'
+import { seedCards } from './cards/seed.js'
+import { devSettingsRoutes } from './cards/dev.js'
+import { transitRoutes } from './cards/transit.js'
+import { visaRoutes } from './cards/visa.js'
+
+export {
+  createCardTransaction,
+  readCardTransaction,
+  STATUS_NAMES,
+  type CardTransaction,
+  type CardTransactionKind,
+  type CardTransactionStatus,
+} from './cards/transactions.js'
+export { registerShopConsumeLogs } from './cards/visa.js'
+export { cardSettings, type Rates } from './cards/common.js'
+
+export const cards: Domain = {
+  name: 'cards',
+  schema: cardsSchema,
+  seed: (ctx) => seedCards(ctx),
+  routes(app, ctx) {
+    visaRoutes(app, ctx)
+    transitRoutes(app, ctx)
+    devSettingsRoutes(app, ctx)
+  },
+}
