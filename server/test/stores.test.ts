@@ -214,18 +214,14 @@ describe('paying a store with vouchers', () => {
     expect(wallet(t.db, payer.id).point).toBe(10000)
   })
 
-  it('asks for a login before reading the body, and refuses unknown, unapproved and own stores', async () => {
+  it('asks for a login before reading the body, and refuses unknown and unapproved stores', async () => {
     t = await testApp()
     const owner = await createUser(t.db, { point: 100, payPassword: '123456' })
-    const own = store(t.db, { name: '自己的店', owner: owner.id })
     const pending = store(t.db, { name: '审核中', status: 0 })
     const anon = await t.app.inject({ method: 'POST', url: '/api/st_checkout', payload: { shop_id: 'x' } })
     expect(anon.statusCode).toBe(401)
     expect((await checkout(t, owner.token, { shop_id: 999, pay_password: '123456', money: 1 })).statusCode).toBe(404)
     expect((await checkout(t, owner.token, { shop_id: pending, pay_password: '123456', money: 1 })).statusCode).toBe(404)
-    const self = await checkout(t, owner.token, { shop_id: own, pay_password: '123456', money: 1 })
-    expect(self.statusCode).toBe(422)
-    expect(self.json().message).toBe('不能向自己的门店付款')
     expect(wallet(t.db, owner.id).point).toBe(10000)
   })
 })

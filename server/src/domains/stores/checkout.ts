@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError, HttpError, notFound } from '../../lib/errors.js'
+import { fieldError, notFound } from '../../lib/errors.js'
 import { checkPayPassword } from '../pay/password.js'
 import { takingsOfVouchers, voucherRate } from './rates.js'
 import { APPROVED, type SellerRow } from './records.js'
@@ -36,11 +36,9 @@ export function bodyId(value: unknown, field: string, message: string): number {
 }
 
 /** The approved store a customer pays; a store under review or refused is as unknown as a made-up id. */
-export function payableSeller(db: Db, id: number, payerId: number): SellerRow {
+export function payableSeller(db: Db, id: number): SellerRow {
   const row = db.prepare(`SELECT * FROM sellers WHERE id = ? AND status = ${APPROVED}`).get(id) as SellerRow | undefined
   if (!row) throw notFound('门店不存在')
-  // the owner paying their own store would turn vouchers into withdrawable takings
-  if (row.user_id === payerId) throw new HttpError(422, '不能向自己的门店付款')
   return row
 }
 
@@ -66,7 +64,7 @@ export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext): voi
       const body = req.body ?? {}
       const shopId = bodyId(body.shop_id, 'shop_id', '门店不存在')
       const cents = amountCents(body.money, 'money')
-      const seller = payableSeller(db, shopId, userId)
+      const seller = payableSeller(db, shopId)
       await checkPayPassword(db, userId, body.pay_password, 'pay_password')
 
       const rate = voucherRate(db)

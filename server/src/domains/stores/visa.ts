@@ -54,7 +54,7 @@ export function cardPayRoutes(app: FastifyInstance, { db }: DomainContext): void
       if (!card) throw notFound('VISA卡不存在')
       const shopId = bodyId(body.shop_id, 'shop_id', '门店不存在')
       const cents = amountCents(body.amount, 'amount')
-      const seller = payableSeller(db, shopId, userId)
+      const seller = payableSeller(db, shopId)
       await checkPayPassword(db, userId, body.pay_password, 'pay_password')
 
       const takings = takingsOfDollars(cents, rmbPerUsd(db))
