@@ -1,6 +1,6 @@
 // The store's collection code: its text, the address of its QR picture, and the saved card
 // (750 × 820, brand red, the QR code in a white frame).
-import { baseURL } from '@/utils/api'
+import { appName, baseURL } from '@/utils/api'
 import { paintQr, type PosterContext } from '@/components/poster/painter'
 import type { UserInfo } from '@/types/user'
 
@@ -99,5 +99,5 @@ export function paintCollectionCard(ctx: CardContext, shopName: string, code: st
 
   ctx.font = `bold 36px ${family}`
   ctx.fillStyle = c.white
-  ctx.fillText('请使用TesselAPP扫码', centre, y)
+  ctx.fillText(`请使用${appName}APP扫码`, centre, y)
 }
