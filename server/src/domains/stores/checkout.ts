@@ -7,6 +7,7 @@ import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, notFound } from '../../lib/errors.js'
 import { checkPayPassword } from '../pay/password.js'
+import { moveBalance } from '../wallet.js'
 import { takingsOfVouchers, voucherRate } from './rates.js'
 import { APPROVED, type SellerRow } from './records.js'
 
@@ -73,18 +74,12 @@ export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext): voi
       const payment = tx(db, () => {
         // the store may have closed its books while the password was being checked
         if (!db.prepare(`SELECT 1 FROM sellers WHERE id = ? AND status = ${APPROVED}`).get(seller.id)) throw notFound('门店不存在')
-        const w = db
-          .prepare('UPDATE wallets SET point = point - ? WHERE user_id = ? AND point >= ? RETURNING point')
-          .get(cents, userId, cents) as { point: number } | undefined
-        if (!w) throw fieldError('money', '消费券余额不足')
+        const w = db.prepare('SELECT point FROM wallets WHERE user_id = ?').get(userId) as { point: number } | undefined
+        if (!w || w.point < cents) throw fieldError('money', '消费券余额不足')
         const no = newPaymentNo('ST')
-        const log = db
-          .prepare(
-            `INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref)
-             VALUES (?, 'point', ?, ?, 'store_pay', ?, ?)`,
-          )
-          .run(userId, -cents, w.point, `门店消费-${seller.shop_name}`, no)
-        const changeId = String(log.lastInsertRowid)
+        moveBalance(db, userId, 'point', -cents, 'store_pay', `门店消费-${seller.shop_name}`, no)
+        // the ledger row just written is the payment's ledger number
+        const changeId = String((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id)
         const id = Number(
           db
             .prepare(

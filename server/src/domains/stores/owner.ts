@@ -7,6 +7,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError, notFound } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { newPaymentNo } from './checkout.js'
+import { moveBalance } from '../wallet.js'
 import { syncCardPayments } from './visa.js'
 import { dollarsOfYuan, rmbPerUsd } from './rates.js'
 import { APPROVED, type SellerRow } from './records.js'
@@ -134,14 +135,7 @@ export function decideSettlement(db: Db, id: number, status: 1 | 2): void {
       db.prepare('UPDATE sellers SET can_withdraw = can_withdraw + ? WHERE id = ?').run(s.total, s.seller_id)
       return
     }
-    db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(s.user_id)
-    const w = db.prepare('UPDATE wallets SET money = money + ? WHERE user_id = ? RETURNING money').get(s.total, s.user_id) as {
-      money: number
-    }
-    db.prepare(
-      `INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref)
-       VALUES (?, 'money', ?, ?, 'store_settlement', '门店收益结算', ?)`,
-    ).run(s.user_id, s.total, w.money, s.sn)
+    moveBalance(db, s.user_id as number, 'money', s.total, 'store_settlement', '门店收益结算', s.sn)
   })
 }
 
