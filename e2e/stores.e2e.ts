@@ -76,3 +76,23 @@ test('nearby stores, a city, a store, paying it with vouchers, and the owner\'s 
   await expect(page.getByText('保存成功')).toBeVisible()
   await shot(page, 'code')
 })
+
+test('paying a store from the VISA card: the result page follows the card transaction', async ({ page }) => {
+  await signedIn(page)
+  const store = (await (await page.request.get('/api/sellers?city_id=310100&lat=31.2304&lng=121.4737')).json()) as { data: { id: number; shop_name: string }[] }
+  const shop = store.data.find((s) => s.shop_name === '弄堂小笼馆')!
+  await page.goto(`/#/pagesA/pages/seller/toPay/toPay?shopId=${shop.id}`)
+  const toPay = visiblePage(page, 'pagesA/pages/seller/toPay/toPay')
+  // a card holder starts on the card, billed in dollars at 7.1 yuan each
+  await expect(toPay.locator('[data-test="method-visa"]')).toHaveAttribute('aria-checked', 'true')
+  await toPay.getByLabel('消费总额').fill('71')
+  await expect(toPay.locator('[data-test="submit"]')).toHaveText('$10 确认买单')
+  await toPay.locator('[data-test="submit"]').click()
+  await page.getByLabel('支付密码').pressSequentially(demo.payPassword)
+  const result = visiblePage(page, 'pagesA/pages/seller/status/status')
+  await expect(result.locator('[data-test="title"]')).toHaveText('处理中')
+  await expect(result).toContainText('$10')
+  // the re-query after the countdown finds it settled
+  await expect(result.locator('[data-test="title"]')).toHaveText('成功', { timeout: 15_000 })
+  await shot(page, 'paid-by-card')
+})
