@@ -71,3 +71,31 @@ describe('collection code page', () => {
     expect(fake.lastToast()?.title).toMatch(/^收款码生成/)
   })
 })
+
+describe('saved collection card', () => {
+  it('lays out the name, the framed QR code and the two lines on the 750 × 820 card', async () => {
+    const { paintCollectionCard, cardWidth, cardHeight } = await import('./code')
+    const calls: string[] = []
+    const ctx = new Proxy(
+      {},
+      {
+        get: (_t, name: string) => (...args: unknown[]) => {
+          if (['fillText', 'drawImage', 'arcTo'].includes(name)) calls.push(`${name}(${args.filter((a) => typeof a !== 'object').join(',')})`)
+        },
+        set: () => true,
+      },
+    ) as Parameters<typeof paintCollectionCard>[0]
+    const qr = {} as CanvasImageSource
+    paintCollectionCard(ctx, '体验店', 'qvz_shop_25', qr, { red: 'r', white: 'w', lightGrey: 'g', frameLine: 'f' })
+    expect([cardWidth, cardHeight]).toEqual([750, 820])
+    // the card's corner (radius 20) comes first
+    expect(calls[0]).toBe('arcTo(750,0,750,820,20)')
+    const texts = calls.filter((c) => c.startsWith('fillText') || c.startsWith('drawImage'))
+    expect(texts).toEqual([
+      'fillText(体验店,375,40,670)',
+      'drawImage(185,180,380,380)',
+      'fillText(扫一扫，向我付钱,375,640)',
+      'fillText(请使用TesselAPP扫码,375,692)',
+    ])
+  })
+})
