@@ -47,6 +47,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
   app.post<{ Body: UnionBody }>(
     '/package/pay/union',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -161,6 +162,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
   app.put<{ Body: PayPasswordBody }>(
     '/package/wallet/pay_password',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
