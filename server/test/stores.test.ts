@@ -218,8 +218,12 @@ describe('paying a store with vouchers', () => {
     t = await testApp()
     const owner = await createUser(t.db, { point: 100, payPassword: '123456' })
     const pending = store(t.db, { name: '审核中', status: 0 })
-    const anon = await t.app.inject({ method: 'POST', url: '/api/st_checkout', payload: { shop_id: 'x' } })
-    expect(anon.statusCode).toBe(401)
+    for (const payload of [{ shop_id: 'x' }, '{"broken']) {
+      const anon = await t.app.inject({ method: 'POST', url: '/api/st_checkout', payload, headers: { 'content-type': 'application/json' } })
+      expect(anon.statusCode).toBe(401)
+    }
+    const anonCard = await t.app.inject({ method: 'PUT', url: '/api/visa/consume/1', payload: '{"broken', headers: { 'content-type': 'application/json' } })
+    expect(anonCard.statusCode).toBe(401)
     expect((await checkout(t, owner.token, { shop_id: 999, pay_password: '123456', money: 1 })).statusCode).toBe(404)
     expect((await checkout(t, owner.token, { shop_id: pending, pay_password: '123456', money: 1 })).statusCode).toBe(404)
     expect(wallet(t.db, owner.id).point).toBe(10000)

@@ -59,7 +59,8 @@ interface VoucherBody {
 export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.post<{ Body: VoucherBody }>(
     '/st_checkout',
-    // fields are checked by hand after the login check, with no coercion of body values
+    // the login is checked before the body; fields are checked by hand, with no coercion
+    { config: { signedIn: true } },
     async (req) => {
       const userId = requireUser(db, req)
       const body = req.body ?? {}

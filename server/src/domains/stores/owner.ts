@@ -147,7 +147,7 @@ export function ownerRoutes(app: FastifyInstance, { db, settings }: DomainContex
 
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/visa/shop/settlements',
-    { schema: { querystring: { type: 'object', properties: paging } } },
+    { config: { signedIn: true }, schema: { querystring: { type: 'object', properties: paging } } },
     async (req) => {
       const store = ownStore(db, requireUser(db, req))
       const page = req.query.page ?? 1

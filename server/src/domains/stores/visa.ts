@@ -45,7 +45,10 @@ export function syncCardPayments(db: Db, sellerId: number): boolean {
 export function cardPayRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.put<{ Params: { id: string }; Body: CardPayBody }>(
     '/visa/consume/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 40 } } } } },
+    {
+      config: { signedIn: true },
+      schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 40 } } } },
+    },
     async (req) => {
       const userId = requireUser(db, req)
       const body = req.body ?? {}
