@@ -11,6 +11,16 @@ const shot = shooter('STORES_SHOTS')
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
 test('nearby stores, a city, a store, paying it with vouchers, and the owner\'s records and code', async ({ page }) => {
+  // every screen of the walk draws under the content policy (the canvas and the QR picture too)
+  const violations: string[] = []
+  page.on('console', (msg) => {
+    if (/Content Security Policy|CSP violation/i.test(msg.text())) violations.push(msg.text())
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}: ${e.sample}`)
+    })
+  })
   await signedIn(page)
   await page.goto('/')
   const notice = page.getByRole('dialog').filter({ hasText: '温馨提示' })
@@ -75,6 +85,7 @@ test('nearby stores, a city, a store, paying it with vouchers, and the owner\'s 
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 820])
   await expect(page.getByText('保存成功')).toBeVisible()
   await shot(page, 'code')
+  expect(violations).toEqual([])
 })
 
 test('paying a store from the VISA card: the result page follows the card transaction', async ({ page }) => {
