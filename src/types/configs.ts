@@ -13,7 +13,7 @@ export interface ConfigsCommon {
   wx_kf_url?: string
   /** iOS store review flag, "0" when missing */
   under_reviewing?: string
-  /** money value of one voucher at a store; 1 when missing or 0 */
+  /** vouchers per yuan of a store bill (vouchers = yuan × rate); 1 when missing or 0 */
   point_exchange_money_rate?: number
   visa_fee?: number
   account_cancellation_email?: string

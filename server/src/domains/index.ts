@@ -8,5 +8,6 @@ import { commerce } from './commerce.js'
 import { pay } from './pay.js'
 import { wallet } from './wallet.js'
 import { cards } from './cards.js'
+import { stores } from './stores.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, wallet, cards]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, wallet, cards, stores]

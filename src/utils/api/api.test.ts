@@ -237,14 +237,14 @@ const cases: Case[] = [
   ['setDefaultCard sends an empty body', () => api.setDefaultCard({ card: 9 }), { method: 'PUT', path: '/package/user/card/9', body: {}, loading: '设置中···', tips: '设置成功' }],
 
   // stores
-  ['getIndustListApi', () => api.getIndustListApi({ a: 1 }), { method: 'GET', path: '/indust', query: { a: '1' } }],
-  ['getSellersListApi', () => api.getSellersListApi({ lat: 1 }), { method: 'GET', path: '/sellers', query: { lat: '1' } }],
-  ['getSellersApi', () => api.getSellersApi({ id: 3, lat: 1 }), { method: 'GET', path: '/sellers/3', query: { id: '3', lat: '1' } }],
-  ['consumeXfqApi', () => api.consumeXfqApi({ shop_id: 3 }), { method: 'POST', path: '/st_checkout', body: { shop_id: 3 } }],
+  ['getIndustListApi', () => api.getIndustListApi({ no_tree: 1 }), { method: 'GET', path: '/indust', query: { no_tree: '1' } }],
+  ['getSellersListApi', () => api.getSellersListApi({ page: 1, per_page: 12, extra_include: 'area,distance', sort: 'distance', city_id: 0, lat: 1, lng: 2 }), { method: 'GET', path: '/sellers', query: { page: '1', per_page: '12', extra_include: 'area,distance', sort: 'distance', city_id: '0', lat: '1', lng: '2' } }],
+  ['getSellersApi', () => api.getSellersApi({ id: 3, extra_include: 'area' }), { method: 'GET', path: '/sellers/3', query: { id: '3', extra_include: 'area' } }],
+  ['consumeXfqApi', () => api.consumeXfqApi({ shop_id: 3, pay_password: '123456', money: 150 }), { method: 'POST', path: '/st_checkout', body: { shop_id: 3, pay_password: '123456', money: 150 } }],
   ['selectVisaStatusApi', () => api.selectVisaStatusApi({ id: 77 }), { method: 'GET', path: '/user/visa_consume_logs/77', query: { id: '77' } }],
-  ['getMyShopDataApi', () => api.getMyShopDataApi({ a: 1 }), { method: 'GET', path: '/visa/data', query: { a: '1' } }],
-  ['getConsumeLogsApi', () => api.getConsumeLogsApi({ page: 1 }), { method: 'GET', path: '/user/visa_consume_logs', query: { page: '1' } }],
-  ['getSettlementsApi', () => api.getSettlementsApi({ page: 1 }), { method: 'GET', path: '/visa/shop/settlements', query: { page: '1' } }],
+  ['getMyShopDataApi', () => api.getMyShopDataApi(), { method: 'GET', path: '/visa/data', query: {} }],
+  ['getConsumeLogsApi', () => api.getConsumeLogsApi({ page: 1, per_page: 12, 'filter[type]': 0 }), { method: 'GET', path: '/user/visa_consume_logs', query: { page: '1', per_page: '12', 'filter[type]': '0' } }],
+  ['getSettlementsApi', () => api.getSettlementsApi({ page: 1, per_page: 12 }), { method: 'GET', path: '/visa/shop/settlements', query: { page: '1', per_page: '12' } }],
 
   // transit card
   ['getRechargeCardOptionsApi', () => api.getRechargeCardOptionsApi(), { method: 'GET', path: '/travel_card_recharges/options', query: {}, loading: '加载中...' }],

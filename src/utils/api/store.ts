@@ -1,13 +1,26 @@
 // Stores, store payments and the store owner's figures.
 import { http } from '../http'
-import type { Fields, Id } from '@/types'
+import type { Id } from '@/types'
 import type { VisaTransaction } from '@/types/card'
+import type {
+  ConsumeRecord,
+  Industry,
+  Settlement,
+  ShopTakings,
+  Store,
+  StoreDetailQuery,
+  StoreListQuery,
+  StorePayAnswer,
+  VoucherPayRequest,
+} from '@/types/store'
 
-export const getIndustListApi = <T = unknown>(data?: Fields) => http<T>({ url: '/indust', data })
-export const getSellersListApi = <T = unknown>(data: Fields) => http<T>({ url: '/sellers', data })
-export const getSellersApi = <T = unknown>(data: Fields & { id: Id }) => http<T>({ url: '/sellers/' + data.id, data })
-export const consumeXfqApi = <T = unknown>(data: Fields) => http<T>({ url: '/st_checkout', type: 'POST', data })
+type PageRequest = { page: number; per_page: number }
+
+export const getIndustListApi = (data: { no_tree: number }) => http<Industry[]>({ url: '/indust', data })
+export const getSellersListApi = (data: StoreListQuery) => http<Store[]>({ url: '/sellers', data })
+export const getSellersApi = (data: StoreDetailQuery) => http<Store>({ url: '/sellers/' + data.id, data })
+export const consumeXfqApi = (data: VoucherPayRequest) => http<StorePayAnswer>({ url: '/st_checkout', type: 'POST', data })
 export const selectVisaStatusApi = (data: { id: Id }) => http<VisaTransaction>({ url: '/user/visa_consume_logs/' + data.id, data })
-export const getMyShopDataApi = <T = unknown>(data?: Fields) => http<T>({ url: '/visa/data', data })
-export const getConsumeLogsApi = <T = unknown>(data: Fields) => http<T>({ url: '/user/visa_consume_logs', data })
-export const getSettlementsApi = <T = unknown>(data: Fields) => http<T>({ url: '/visa/shop/settlements', data })
+export const getMyShopDataApi = () => http<ShopTakings>({ url: '/visa/data' })
+export const getConsumeLogsApi = (data: PageRequest & { 'filter[type]': number }) => http<ConsumeRecord[]>({ url: '/user/visa_consume_logs', data })
+export const getSettlementsApi = (data: PageRequest) => http<Settlement[]>({ url: '/visa/shop/settlements', data })
