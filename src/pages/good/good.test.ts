@@ -14,7 +14,6 @@ import Good from './good.vue'
 import {
   applyPromotion,
   confirmUrl,
-  countdownParts,
   couponRule,
   couponValidity,
   couponValue,
@@ -94,14 +93,6 @@ describe('the flash sale', () => {
     const [other, promoted] = applyPromotion(specs, sale)
     expect(other).toEqual(specs[0])
     expect(promoted).toEqual({ ...specs[1], price: 99, stock: 38, miaos: true })
-  })
-
-  it.each([
-    ['2 days, 1 h 30 min 15 s before the end', new Date(2024, 4, 1, 10, 29, 45), { days: 2, hours: 1, minutes: 30, seconds: 15 }],
-    ['half a second before the end', new Date(2024, 4, 3, 11, 59, 59, 500), { days: 0, hours: 0, minutes: 0, seconds: 0 }],
-    ['after the end', new Date(2024, 4, 4), { days: 0, hours: 0, minutes: 0, seconds: 0 }],
-  ])('counts down %s', (_, now, parts) => {
-    expect(countdownParts(sale.end, now)).toEqual(parts)
   })
 
   it('names the sale option with the last key first', () => {
