@@ -157,7 +157,7 @@ async function measureScroll(fx: Fixture, executablePath: string): Promise<Scrol
     const page = await context.newPage()
     await signIn(page, fx.origin, fx.token)
     await page.goto(fx.origin + '/' + fx.scrollHash)
-    await page.locator('.good-card').first().waitFor()
+    await page.locator('[data-page="pages/goodList/goodList"] .good-card').first().waitFor()
     await page.waitForTimeout(1000)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -180,7 +180,7 @@ async function measureScroll(fx: Fixture, executablePath: string): Promise<Scrol
     while (Date.now() - started < 60_000) {
       await box.evaluate((el) => el.scrollBy(0, 600))
       await page.waitForTimeout(100)
-      products = await page.locator('.good-card').count()
+      products = await box.locator('.good-card').count()
       const atEnd = await box.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
       if (products >= scrollProducts && atEnd) break
     }
