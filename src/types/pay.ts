@@ -53,3 +53,16 @@ export type PayPasswordRequest = {
   old_pay_password?: string
   code?: string
 }
+
+/** A recharge order of the wallet. */
+export type RechargeOrderRequest = { money: number | string }
+export interface RechargeOrder {
+  pay_order_no: string
+}
+
+/** The offline recharge voucher sent to the service centre. */
+export type ServiceApplyRequest = {
+  screenshot: string
+  extend: { recharge_money: number | string; [key: string]: unknown }
+  [key: string]: unknown
+}
