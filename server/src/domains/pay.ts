@@ -11,6 +11,9 @@ import { cashierRoutes, openTicket, ticketsSchema } from './pay/cashier.js'
 import { checkPayPassword, hasPayPassword, isPayPassword, storePayPassword } from './pay/password.js'
 import { settleOrders } from './pay/settle.js'
 
+// what other domains may use of payments
+export { checkPayPassword, settleOrders }
+
 interface UnionBody {
   order_no: string | string[]
   platform: 'wallet' | 'wechat' | 'alipay'

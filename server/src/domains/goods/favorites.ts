@@ -5,7 +5,7 @@ import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, notFound } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
-import { pageOf, pagination, pagingQuery } from '../catalogue/common.js'
+import { pageOf, pagination, pagingQuery } from '../catalogue.js'
 import { MALL_PRODUCT } from './model.js'
 
 const objectField = { type: 'string', maxLength: 100 } as const
