@@ -16,7 +16,7 @@ import { findChromium } from '../e2e/chromium'
 import { buildApp, type BuiltApp } from '../server/src/app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+const runs = process.env.BENCH_RUNS === '0' ? 0 : Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 
 const aims = {
   performance: 0.97,
@@ -161,18 +161,18 @@ async function measureScroll(fx: Fixture, executablePath: string): Promise<Scrol
     await page.waitForTimeout(1000)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.evaluate(() => {
-      const w = window as unknown as { benchFrames: number[]; benchStop: boolean }
-      w.benchFrames = []
-      w.benchStop = false
+    // as text: the bench runs through a compiler whose helpers the page does not have
+    await page.evaluate(`(() => {
+      window.benchFrames = []
+      window.benchStop = false
       let last = performance.now()
-      const tick = (now: number) => {
-        w.benchFrames.push(now - last)
+      const tick = (now) => {
+        window.benchFrames.push(now - last)
         last = now
-        if (!w.benchStop) requestAnimationFrame(tick)
+        if (!window.benchStop) requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
-    })
+    })()`)
     const box = page.locator('[data-page="pages/goodList/goodList"] .t-scroll')
     const started = Date.now()
     let products = 0
@@ -184,11 +184,10 @@ async function measureScroll(fx: Fixture, executablePath: string): Promise<Scrol
       const atEnd = await box.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
       if (products >= scrollProducts && atEnd) break
     }
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { benchFrames: number[]; benchStop: boolean }
-      w.benchStop = true
-      return w.benchFrames.slice(1)
-    })
+    const frames = (await page.evaluate(`(() => {
+      window.benchStop = true
+      return window.benchFrames.slice(1)
+    })()`)) as number[]
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await context.close()
     return { frames: frames.length, longest: Math.max(0, ...frames), over50: frames.filter((f) => f > aims.scrollFrame).length, products }
@@ -343,7 +342,10 @@ async function main(): Promise<void> {
       return { route: route.name, address: route.hash, performance: pick('performance'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), fcp: pick('fcp'), si: pick('si'), runs: all }
     })
 
-    const scroll = await measureScroll(fx, chromePath)
+    const scroll = await measureScroll(fx, chromePath).catch((err: unknown) => {
+      console.warn('the scroll measure failed:', err)
+      return null
+    })
     const api = await apiFigures().catch((err: unknown) => {
       console.warn('the API bench failed:', err)
       return null
@@ -373,9 +375,13 @@ async function main(): Promise<void> {
       ['figure', 'measured', 'aim', ''],
       ['home JS (gzip)', kb(js.gzip), `≤ ${kb(aims.homeJs)}`, mark(js.gzip <= aims.homeJs)],
       ['home CSS (gzip)', kb(css.gzip), `≤ ${kb(aims.homeCss)}`, mark(css.gzip <= aims.homeCss)],
-      [`longest frame, scrolling ${scroll.products} products (CPU 4× slower)`, ms(scroll.longest), `≤ ${aims.scrollFrame} ms`, mark(scroll.longest <= aims.scrollFrame)],
-      [`frames over ${aims.scrollFrame} ms of ${scroll.frames}`, String(scroll.over50), '0', mark(scroll.over50 === 0)],
     ]
+    if (scroll) {
+      rows.push(
+        [`longest frame, scrolling ${scroll.products} products (CPU 4× slower)`, ms(scroll.longest), `≤ ${aims.scrollFrame} ms`, mark(scroll.longest <= aims.scrollFrame)],
+        [`frames over ${aims.scrollFrame} ms of ${scroll.frames}`, String(scroll.over50), '0', mark(scroll.over50 === 0)],
+      )
+    } else rows.push(['scroll measure', 'failed', '', ''])
     if (api) {
       for (const r of api) rows.push([`API ${r.name}`, `${Math.round(r.value)}${r.unit ? ' ' + r.unit : ''}`, r.aim === undefined ? '' : `≥ ${r.aim}`, r.aim === undefined ? '' : mark(r.value >= r.aim)])
     } else rows.push(['API figures', 'bench/api.ts not present', '', ''])
