@@ -310,6 +310,26 @@ afterEach(() => {
 })
 
 describe('goods page: loading', () => {
+  it('draws the parts under the pictures only as their answers come in, so nothing drawn moves down', async () => {
+    serve(product({}))
+    fake.service.hold()
+    await open()
+    expect(find('.good__main')).toBeNull()
+    expect(find('.good__reviews')).toBeNull()
+    expect(find('.good__desc')).toBeNull()
+    // the detail answers first: the top fills, the reviews and the description wait for theirs
+    expect(fake.service.requests[0].path).toBe('/api/package/mall/all/products/57')
+    fake.service.deliver(0)
+    await flush()
+    expect(find('.good__title')?.textContent).not.toBe('')
+    expect(find('.good__reviews')).toBeNull()
+    expect(find('.good__desc')).toBeNull()
+    fake.service.release()
+    await flush()
+    expect(find('.good__reviews')).not.toBeNull()
+    expect(find('.good__desc')).not.toBeNull()
+  })
+
   it('asks with type "all" first and then with the product\'s own type', async () => {
     serve(product({ type: 'flash', start_time: '00:00:00', end_time: '23:59:59', activities: [{ title: '满199减20' }], coupon_available_list: [{ id: 5, name: '满199减20券', discount_type: 1, discount_value: 20 }] }))
     fake.service.on('POST', '/api/package/coupons/5/receive', { status: 201, body: { data: {} } })
