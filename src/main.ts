@@ -7,11 +7,28 @@ import { createWebPlatform } from './platform/web'
 import { getApp } from './App'
 import { installMixin, mixinPlugin } from './utils/mixins/common'
 import { startRuntime } from './runtime'
+import { getPathUrl } from './utils/common'
+import { homeBanners, startEarly } from './utils/early'
 import { networkTimeout } from './pages'
 
 installPlatform(createWebPlatform({ networkTimeout }))
 installMixin()
 getApp().launch()
+
+// A start on the home tab: ask for its banners while its chunk loads, and fetch the first picture
+// (the largest thing on that screen) as soon as its address is known.
+if (/^#?(\/?|\/pages\/index\/index(\?.*)?)$/.test(location.hash)) {
+  startEarly(homeBanners.key, homeBanners.request).then((res) => {
+    const first = res.data?.index_top?.[0]?.path
+    if (!first) return
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = getPathUrl(first)
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }, () => undefined)
+}
 // every screen is its own chunk, loaded when its page first opens
 const screens = {
   ...import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
