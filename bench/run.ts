@@ -140,17 +140,22 @@ async function measureAssets(fx: Fixture, executablePath: string): Promise<Asset
 }
 
 interface ScrollFigures {
+  /** animation frames seen while scrolling */
   frames: number
+  /** the longest frame the browser reports (script, style, layout, paint), ms */
   longest: number
+  /** frames the browser reports as over 50 ms */
   over50: number
+  /** the longest gap between two animation frames, ms (headless Chromium also idles frames) */
+  longestGap: number
   products: number
 }
 
 /**
- * Scrolls the goods list of the bench category to its end on a 4× slowed CPU and reports the
- * frames: the gaps between animation frames while the list grows page by page.
+ * Scrolls the goods list of the bench category to its end (on a CPU slowed `cpuRate` times) and
+ * reports the frames the browser counts as long while the list grows page by page.
  */
-async function measureScroll(fx: Fixture, executablePath: string): Promise<ScrollFigures> {
+async function measureScroll(fx: Fixture, executablePath: string, cpuRate: number): Promise<ScrollFigures> {
   const browser = await chromium.launch({ executablePath, args: chromeFlags().filter((f) => f !== '--headless') })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
@@ -160,11 +165,18 @@ async function measureScroll(fx: Fixture, executablePath: string): Promise<Scrol
     await page.locator('[data-page="pages/goodList/goodList"] .good-card').first().waitFor()
     await page.waitForTimeout(1000)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     // as text: the bench runs through a compiler whose helpers the page does not have
     await page.evaluate(`(() => {
       window.benchFrames = []
+      window.benchLong = []
       window.benchStop = false
+      // the browser's own account of frames that took long (script, style, layout and paint)
+      if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.benchLong.push({ duration: e.duration, blocking: e.blockingDuration, scripts: e.scripts.map((s) => (s.sourceURL || '').split('/').pop() + ':' + (s.sourceFunctionName || s.invoker) + ' ' + Math.round(s.duration)) })
+        }).observe({ type: 'long-animation-frame' })
+      }
       let last = performance.now()
       const tick = (now) => {
         window.benchFrames.push(now - last)
@@ -188,9 +200,18 @@ async function measureScroll(fx: Fixture, executablePath: string): Promise<Scrol
       window.benchStop = true
       return window.benchFrames.slice(1)
     })()`)) as number[]
+    const long = (await page.evaluate('window.benchLong')) as Array<{ duration: number; blocking: number; scripts: string[] }>
+    if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(long.slice(0, 30), null, 1))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await context.close()
-    return { frames: frames.length, longest: Math.max(0, ...frames), over50: frames.filter((f) => f > aims.scrollFrame).length, products }
+    const durations = long.map((f) => f.duration)
+    return {
+      frames: frames.length,
+      longest: Math.max(0, ...durations),
+      over50: durations.filter((d) => d > aims.scrollFrame).length,
+      longestGap: Math.max(0, ...frames),
+      products,
+    }
   } finally {
     await browser.close()
   }
@@ -342,10 +363,14 @@ async function main(): Promise<void> {
       return { route: route.name, address: route.hash, performance: pick('performance'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), fcp: pick('fcp'), si: pick('si'), runs: all }
     })
 
-    const scroll = await measureScroll(fx, chromePath).catch((err: unknown) => {
-      console.warn('the scroll measure failed:', err)
-      return null
-    })
+    const scrolls: Array<{ rate: number; figures: ScrollFigures | null }> = []
+    for (const rate of [1, 4]) {
+      const figures = await measureScroll(fx, chromePath, rate).catch((err: unknown) => {
+        console.warn('the scroll measure failed:', err)
+        return null
+      })
+      scrolls.push({ rate, figures })
+    }
     const api = await apiFigures().catch((err: unknown) => {
       console.warn('the API bench failed:', err)
       return null
@@ -376,18 +401,24 @@ async function main(): Promise<void> {
       ['home JS (gzip)', kb(js.gzip), `≤ ${kb(aims.homeJs)}`, mark(js.gzip <= aims.homeJs)],
       ['home CSS (gzip)', kb(css.gzip), `≤ ${kb(aims.homeCss)}`, mark(css.gzip <= aims.homeCss)],
     ]
-    if (scroll) {
+    for (const { rate, figures: scroll } of scrolls) {
+      const cpu = rate === 1 ? 'CPU as is' : `CPU ${rate}× slower`
+      if (!scroll) {
+        rows.push([`scroll measure (${cpu})`, 'failed', '', ''])
+        continue
+      }
       rows.push(
-        [`longest frame, scrolling ${scroll.products} products (CPU 4× slower)`, ms(scroll.longest), `≤ ${aims.scrollFrame} ms`, mark(scroll.longest <= aims.scrollFrame)],
-        [`frames over ${aims.scrollFrame} ms of ${scroll.frames}`, String(scroll.over50), '0', mark(scroll.over50 === 0)],
+        // the browser reports only frames over 50 ms
+        [`longest frame, scrolling ${scroll.products} products (${cpu})`, scroll.over50 ? ms(scroll.longest) : `< ${aims.scrollFrame} ms`, `≤ ${aims.scrollFrame} ms`, mark(scroll.longest <= aims.scrollFrame)],
+        [`  frames over ${aims.scrollFrame} ms, of ${scroll.frames}`, String(scroll.over50), '0', mark(scroll.over50 === 0)],
       )
-    } else rows.push(['scroll measure', 'failed', '', ''])
+    }
     if (api) {
       for (const r of api) rows.push([`API ${r.name}`, `${Math.round(r.value)}${r.unit ? ' ' + r.unit : ''}`, r.aim === undefined ? '' : `≥ ${r.aim}`, r.aim === undefined ? '' : mark(r.value >= r.aim)])
     } else rows.push(['API figures', 'bench/api.ts not present', '', ''])
     console.log(table(rows))
 
-    const record = { date: new Date().toISOString(), runs, aims, js, css, assets: assets.map((a) => ({ ...a, url: name(a.url) })), lighthouse, scroll, api }
+    const record = { date: new Date().toISOString(), runs, aims, js, css, assets: assets.map((a) => ({ ...a, url: name(a.url) })), lighthouse, scroll: scrolls, api }
     writeFileSync(join(results, 'latest.json'), JSON.stringify(record, null, 2) + '\n')
     console.log(`\nwritten: ${join('bench', 'results', 'latest.json')}`)
   } finally {
