@@ -313,8 +313,11 @@ function normaliseApi(result: unknown): Array<{ name: string; value: number; aim
     if (typeof v === 'number') rows.push({ name, value: v })
     else if (v && typeof v === 'object') {
       const r = v as Record<string, unknown>
-      const value = [r.value, r.rps, r.requestsPerSecond, r.measured].find((x) => typeof x === 'number') as number | undefined
-      if (value !== undefined) rows.push({ name: typeof r.name === 'string' ? r.name : name, value, aim: typeof r.aim === 'number' ? r.aim : undefined, unit: typeof r.unit === 'string' ? r.unit : undefined })
+      const value = [r.reqPerSec, r.value, r.rps, r.requestsPerSecond, r.measured].find((x) => typeof x === 'number') as number | undefined
+      if (value !== undefined) {
+        const label = [r.route, r.name].find((x) => typeof x === 'string') as string | undefined
+        rows.push({ name: label ?? name, value, aim: typeof r.aim === 'number' ? r.aim : undefined, unit: typeof r.unit === 'string' ? r.unit : r.reqPerSec !== undefined ? 'req/s' : undefined })
+      }
       else for (const [k, x] of Object.entries(r)) add(name ? `${name} ${k}` : k, x)
     }
   }
