@@ -80,6 +80,11 @@ async function startService(work: string): Promise<Fixture> {
     }
   })()
 
+  // the confirmation of a direct purchase, as the goods page hands it over: a product with
+  // specifications is bought by its specification entry
+  const sku = db.prepare(`SELECT id, attrs FROM product_skus WHERE product_id = ? ORDER BY id LIMIT 1`).get(sample.id) as { id: number; attrs: string } | undefined
+  const bought = sku && sku.attrs !== '[]' ? `stock_id=${sku.id}` : `product_id=${sample.id}`
+
   const login = await app.inject({ method: 'POST', url: '/api/base/authorizations', payload: { phone: settings.demoPhone, password: settings.demoPassword } })
   if (login.statusCode !== 201) throw new Error(`cannot sign the demo user in: ${login.statusCode} ${login.body}`)
   const token = (login.json() as { data: { access_token: string } }).data.access_token
@@ -93,7 +98,7 @@ async function startService(work: string): Promise<Fixture> {
       { name: 'category', hash: '#/pages/class/class' },
       { name: 'goods', hash: `#/pages/good/good?id=${sample.id}` },
       { name: 'cart', hash: '#/pages/cart/cart' },
-      { name: 'confirmation', hash: `#/pages/order/confirm/confirm?qty=1&type=default&product_id=${sample.id}&goodType=` },
+      { name: 'confirmation', hash: `#/pages/order/confirm/confirm?qty=1&type=default&${bought}&goodType=` },
     ],
     scrollHash: `#/pages/goodList/goodList?mall_type=default&category_id=${category}&title=bench`,
   }
