@@ -360,7 +360,15 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       for (const route of fx.routes) {
         const out = join(results, `lighthouse-${route.name}.json`)
-        perRoute.get(route.name)!.push(await runLighthouse(fx, route.hash, chromePath, out))
+        // Lighthouse now and then loses the trace of a load: that run is tried once more, then skipped
+        const figures = await runLighthouse(fx, route.hash, chromePath, out).catch((err: unknown) => {
+          console.warn(`\n${route.name}: ${String(err).split('\n')[0]}; trying again`)
+          return runLighthouse(fx, route.hash, chromePath, out).catch((again: unknown) => {
+            console.warn(`${route.name}: ${String(again).split('\n')[0]}; run skipped`)
+            return null
+          })
+        })
+        if (figures) perRoute.get(route.name)!.push(figures)
         process.stdout.write('.')
       }
     }
@@ -368,7 +376,7 @@ async function main(): Promise<void> {
     const lighthouse = fx.routes.map((route) => {
       const all = perRoute.get(route.name)!
       const pick = (k: keyof LighthouseFigures) => median(all.map((f) => f[k]))
-      return { route: route.name, address: route.hash, performance: pick('performance'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), fcp: pick('fcp'), si: pick('si'), runs: all }
+      return { route: route.name, address: route.hash, counted: all.length, performance: pick('performance'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), fcp: pick('fcp'), si: pick('si'), runs: all }
     })
 
     const scrolls: Array<{ rate: number; figures: ScrollFigures | null }> = []
