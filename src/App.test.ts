@@ -74,6 +74,13 @@ describe('profile refresh', () => {
     expect(app.globalData.userInfo).toMatchObject({ name: '昵称', avatar: '' })
   })
 
+  it('a named user without avatar costs no update: the start asks the service once', async () => {
+    answerProfile({ id: 7, phone: '13800138000', name: 'Ann', avatar: '' })
+    await app.getUserInfo()
+    expect(fake.service.requests.map((r) => r.method + ' ' + r.path)).toEqual(['GET /api/base/user'])
+    expect(app.globalData.userInfo).toMatchObject({ name: 'Ann', avatar: '' })
+  })
+
   it('sends no update for a complete profile and resolves a stored avatar path', async () => {
     answerProfile({ id: 7, name: 'Ann', avatar: '/uploads/x.png', openid: 'o-1' })
     await app.getUserInfo()

@@ -66,7 +66,9 @@ function createApp() {
     const res = await getUserInfoApi()
     const info: UserInfo = isRecord(res.data) ? res.data : {}
     if (info.openid) globalData.openid = info.openid
-    const incomplete = !info.name || !info.avatar
+    // only a missing name gets a value to keep: a missing avatar stays empty, so telling the
+    // service about it alone would change nothing (and cost a request on every start)
+    const incomplete = !info.name
     info.name = info.name || info.phone || '昵称'
     info.avatar = info.avatar || ''
     if (incomplete) {

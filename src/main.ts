@@ -1,16 +1,40 @@
 // Boot: the browser platform, the application object, the shared page behaviour, then the frame.
 import './styles/tokens.css'
 import './runtime/frame.css'
+import type { Component } from 'vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { getApp } from './App'
 import { installMixin, mixinPlugin } from './utils/mixins/common'
 import { startRuntime } from './runtime'
+import { getPathUrl } from './utils/common'
+import { homeBanners, startEarly } from './utils/early'
+import { networkTimeout } from './pages'
 
-installPlatform(createWebPlatform())
+installPlatform(createWebPlatform({ networkTimeout }))
 installMixin()
 getApp().launch()
-void startRuntime('#app', { plugins: [mixinPlugin] }).finally(() => {
+
+// A start on the home tab: ask for its banners while its chunk loads, and fetch the first picture
+// (the largest thing on that screen) as soon as its address is known.
+if (/^#?(\/?|\/pages\/index\/index(\?.*)?)$/.test(location.hash)) {
+  startEarly(homeBanners.key, homeBanners.request).then((res) => {
+    const first = res.data?.index_top?.[0]?.path
+    if (!first) return
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = getPathUrl(first)
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }, () => undefined)
+}
+// every screen is its own chunk, loaded when its page first opens
+const screens = {
+  ...import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
+  ...import.meta.glob<{ default: Component }>('./pagesA/**/*.vue'),
+}
+void startRuntime('#app', { pages: screens, plugins: [mixinPlugin] }).finally(() => {
   // the first page is on screen: let it paint, then take the start screen away
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 })

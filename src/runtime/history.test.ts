@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { installFakePlatform } from '@/testing/fakePlatform'
 import { startTestRuntime } from '@/testing/page'
-import { navigateBack, navigateTo, onLoad, onShow, onUnload, redirectTo, switchTab } from '.'
+import { getCurrentPages, navigateBack, navigateTo, onLoad, onShow, onUnload, redirectTo, switchTab } from '.'
 
 let log: string[]
 
@@ -84,13 +84,44 @@ describe('address bar', () => {
 })
 
 describe('opening an address', () => {
-  it('a pushed page’s address opens it above the entry tab page, with its query decoded', async () => {
+  it('a pushed page’s address opens it at once, with its query decoded; the entry tab under it is built on the way back', async () => {
     const rt = await startTestRuntime(screens(), { address: '#/pages/good/good?id=57&title=%E5%95%86%E5%93%81' })
+    // the entry tab is in the stack (the back step counts it) but has not loaded or drawn
     expect(rt.stack()).toEqual(['pages/index/index', 'pages/good/good'])
-    expect(log).toEqual(['index:load', 'good:load {"id":"57","title":"商品"}'])
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual(['pages/index/index', 'pages/good/good'])
+    expect(log).toEqual(['good:load {"id":"57","title":"商品"}'])
+    expect(document.querySelectorAll('[data-page="pages/index/index"]')).toHaveLength(0)
+    expect(bar()).toEqual(['#/pages/good/good?id=57&title=商品', 1])
+
     await rt.back()
+    await rt.settle()
     expect(rt.stack()).toEqual(['pages/index/index'])
-    expect(log.at(-1)).toBe('good:unload')
+    expect(log).toEqual(['good:load {"id":"57","title":"商品"}', 'good:unload', 'index:load'])
+    expect(rt.page().text()).toContain('index')
+    expect(bar()).toEqual(['#/pages/index/index', 0])
+  })
+
+  it.each([
+    ['going back from code', () => navigateBack()],
+    ['switching to the entry tab', () => switchTab('/pages/index/index')],
+  ])('the waiting entry tab is built once, by %s', async (_name, leave) => {
+    const rt = await startTestRuntime(screens(), { address: '#/pages/good/good?id=57' })
+    await navigateTo('/pages/login/login')
+    expect(log).toEqual(['good:load {"id":"57"}', 'login:load'])
+    navigateBack()
+    await rt.settle()
+    expect(rt.stack()).toEqual(['pages/index/index', 'pages/good/good'])
+    expect(log.includes('index:load')).toBe(false)
+    await leave()
+    await rt.settle()
+    expect(rt.stack()).toEqual(['pages/index/index'])
+    expect(log.filter((l) => l === 'index:load')).toHaveLength(1)
+    expect(rt.page().text()).toContain('index')
+    // it stays built: a later visit shows it again without a new load
+    await navigateTo('/pages/login/login')
+    navigateBack()
+    await rt.settle()
+    expect(log.filter((l) => l === 'index:load')).toHaveLength(1)
   })
 
   it.each([

@@ -33,8 +33,11 @@ export class PageRecord implements PageContext {
     readonly query: Query,
     /** the raw query text, kept for the address bar */
     readonly queryText: string,
-    /** null for a tab page whose screen does not exist: it shows its title only */
-    readonly component: Component | null,
+    /**
+     * null for a tab page whose screen does not exist: it shows its title only (or, for the root
+     * tab under a page opened by its address, until it is first revealed)
+     */
+    public component: Component | null,
     private readonly channel: EventChannel,
     private readonly report: HookErrorReporter,
   ) {

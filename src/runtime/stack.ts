@@ -105,6 +105,11 @@ export class Runtime implements HistoryHost {
   private readonly tabs = new Map<string, PageRecord>()
   private tab: PageRecord | null = null
   private readonly pushed: PageRecord[] = []
+  /**
+   * The root tab under a page opened by its address: in the stack (so the back step counts it)
+   * but not built — no chunk, no requests, no hooks — until it is first revealed.
+   */
+  private pendingRoot: PageRecord | null = null
   private readonly loaders = new Map<string, PageLoader>()
   private readonly history: HistorySync | null
   private readonly queue = new OpQueue()
@@ -273,14 +278,34 @@ export class Runtime implements HistoryHost {
       await this.openTab(target, true)
       return
     }
-    await this.openTab(this.resolve('/' + entryPage), true)
-    if (!target) return
+    const rootTarget = this.resolve('/' + entryPage)
+    if (!target) {
+      await this.openTab(rootTarget, true)
+      return
+    }
+    // the page asked for opens at once; the entry tab under it is built when first needed
+    const root = this.create(rootTarget, null, createChannel().opened)
+    this.tabs.set(root.route.path, root)
+    this.tab = root
+    this.pendingRoot = root
+    this.history?.replace(address(root), 0)
     try {
       await this.push(target, {}, 'push')
     } catch (err) {
       // the entry page stays; the address bar follows it
       console.warn('[tessel] cannot open the address', url, err)
+      this.history?.replace(address(root), 0)
+      await this.buildRoot()
     }
+  }
+
+  /** Builds the root tab that waited under the first page, now that it is needed. */
+  private async buildRoot(): Promise<void> {
+    const root = this.pendingRoot
+    if (!root) return
+    this.pendingRoot = null
+    root.component = await this.load(root.route)
+    await this.mount(root)
   }
 
   private async push(target: Target, options: NavigateOptions, mode: 'push' | 'replace'): Promise<void> {
@@ -317,10 +342,13 @@ export class Runtime implements HistoryHost {
 
   private async openTab(target: Target, fromBrowser: boolean): Promise<void> {
     let page = this.tabs.get(target.route.path)
-    const fresh = !page
+    const fresh = !page || page === this.pendingRoot
     if (!page) {
       page = this.create(target, await this.load(target.route), createChannel().opened)
       this.tabs.set(target.route.path, page)
+    } else if (page === this.pendingRoot) {
+      this.pendingRoot = null
+      page.component = await this.load(target.route)
     }
     const closed = this.pushed.length
     while (this.pushed.length) this.close(this.pushed.pop()!)
@@ -336,13 +364,15 @@ export class Runtime implements HistoryHost {
     }
   }
 
-  private goBack(delta: number, fromBrowser: boolean): void {
+  private goBack(delta: number, fromBrowser: boolean): void | Promise<void> {
     const n = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), this.pushed.length)
     if (n === 0) return
     for (let i = 0; i < n; i++) this.close(this.pushed.pop()!)
     const revealed = this.pushed[this.pushed.length - 1] ?? this.tab!
-    this.top.value = revealed
     if (!fromBrowser) this.history?.back(n)
+    // the root tab under a page opened by its address loads now: onLoad, onShow, onReady
+    if (revealed === this.pendingRoot) return this.buildRoot()
+    this.top.value = revealed
     this.show(revealed)
   }
 

@@ -5,16 +5,14 @@ import Frame from './Frame.vue'
 import { Runtime, type PageLoader } from './stack'
 import type { RuntimeHandle } from './types'
 
-/** Every screen is its own chunk, loaded when its page first opens. */
-function screens(): Record<string, PageLoader> {
-  const found = {
-    ...import.meta.glob<{ default: import('vue').Component }>('../pages/**/*.vue'),
-    ...import.meta.glob<{ default: import('vue').Component }>('../pagesA/**/*.vue'),
-  }
+/**
+ * The screens among the app's modules: "./pages/order/list/list.vue" (or "../pages/…") becomes
+ * "pages/order/list/list"; modules that are no route (components beside a screen) are left out.
+ */
+export function screensOf(modules: Record<string, PageLoader>): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = {}
-  for (const [file, load] of Object.entries(found)) {
-    // "../pages/order/list/list.vue" → "pages/order/list/list"; other components are not pages
-    const path = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+  for (const [file, load] of Object.entries(modules)) {
+    const path = file.replace(/^(\.\.?\/)+/, '').replace(/^src\//, '').replace(/\.vue$/, '')
     if (findRoute(path)) loaders[path] = load
   }
   return loaders
@@ -22,9 +20,9 @@ function screens(): Record<string, PageLoader> {
 
 export async function startRuntime(
   el: string | Element,
-  options: { pages?: Record<string, PageLoader>; plugins?: Plugin[] } = {},
+  options: { pages: Record<string, PageLoader>; plugins?: Plugin[] },
 ): Promise<RuntimeHandle> {
-  const runtime = new Runtime({ pages: options.pages ?? screens() })
+  const runtime = new Runtime({ pages: screensOf(options.pages) })
   const app = createApp(Frame, { runtime })
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.mount(el)

@@ -43,3 +43,37 @@ export type UserUpdate = Fields & {
   sex?: number
   wechat_number?: string
 }
+
+/** The registration form as sent; `invite_code` carries its prefix. */
+export type RegisterRequest = {
+  phone: string
+  imgCode: string
+  code: string
+  password: string
+  invite_code: string
+}
+
+/** The password reset form, all of it entered. */
+export type PasswordRequest = {
+  phone: string
+  imgCode: string
+  code: string
+  password: string
+}
+
+/** Binding a WeChat account to the signed-in user (or signing in with one). */
+export type OpenLoginRequest = {
+  /** the platform's authorization code */
+  code: string
+  /** the kind of WeChat login, also the last path segment: "wx_app" */
+  type: string
+  bind?: 0 | 1
+}
+
+/** Real-name verification: the name, the identity card number, the two uploaded photos. */
+export type RealNameRequest = {
+  real_name: string
+  no: string
+  /** file ids of the card's front, then its back */
+  imgs: [number | string, number | string]
+}

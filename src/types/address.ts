@@ -34,6 +34,22 @@ export type AddressRequest = {
   [key: string]: unknown
 }
 
+/** An edit (or the default flag): the id and the fields to change. */
+export type AddressUpdate = Partial<AddressRequest> & { id: Id }
+
 /** The payloads of the address selection channel between an opener and the list. */
 export type AddressOpenerPayload = { selectd?: boolean }
 export type AddressPickedPayload = { data: Address }
+
+/** A city of the city picker and of the position lookup. */
+export interface City {
+  id: number
+  name: string
+  [key: string]: unknown
+}
+
+/** The phone's position. */
+export type PositionQuery = { lat: number; lng: number }
+
+/** The default address answer: the address, or an empty record when the user has none. */
+export type DefaultAddress = Address | Record<string, never>

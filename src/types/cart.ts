@@ -1,4 +1,5 @@
 // The cart of one mall as the service answers it, and the ticks the cart screen adds.
+import type { Id } from './common'
 
 /** One cart row. */
 export interface CartRow {
@@ -37,3 +38,12 @@ export type TickedShop = Omit<CartShop, 'products'> & { checked: boolean; produc
 export interface TickedCart {
   shops: TickedShop[]
 }
+
+/** Query of the cart of one mall. */
+export type CartQuery = { type: string; include?: string }
+
+/** A row's new quantity. */
+export type CartQtyRequest = { type: string; rowId: Id; qty: number }
+
+/** Deleting rows of one mall's cart. */
+export type CartDeleteRequest = { type: string; rows: Id[] }

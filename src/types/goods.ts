@@ -151,3 +151,38 @@ export interface PosterData {
   price2?: number | string
   score?: number | string
 }
+
+/** Query of the goods detail. */
+export type GoodsDetailQuery = {
+  type: GoodsType
+  id: Id
+  include?: string
+  extra_include?: string
+  is_coupon_available_list?: number
+  client_type?: string
+}
+
+/** A favourite: the product id and its wire model name. */
+export type FavoriteRequest = { id: Id; object: string }
+
+/** Query of the goods page's latest reviews. */
+export type GoodsReviewsQuery = {
+  'filter[commented_type]': string
+  'filter[commented_id]': Id
+  include?: string
+  page?: number
+  per_page?: number
+}
+
+/** Query of a product's paged reviews, all or only those with pictures. */
+export type ReviewsQuery = {
+  object: string
+  id: Id
+  page: number
+  per_page: number
+  include?: string
+  'filter[scopeHaveImage]'?: number
+}
+
+/** What adding to the cart sends: the picked line of one mall. */
+export type CartAddRequest = { [K in keyof OrderLine]: OrderLine[K] }

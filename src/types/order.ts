@@ -82,3 +82,13 @@ export interface OrderRecord {
   score?: number | string
   [key: string]: unknown
 }
+
+/**
+ * The preview, coupon preview and checkout bodies: the confirmation's whole query (the goods page
+ * or the cart hand it over) with its mall type and cart rows, plus what the step adds.
+ */
+export type OrderRequest = {
+  type: string
+  rows?: string[]
+  [key: string]: unknown
+}

@@ -78,3 +78,6 @@ export type CategoryQuery = {
   no_tree?: number
   'filter[is_recommend]'?: number
 }
+
+/** Query of the banner groups, by their position codes joined with ",". */
+export type BannerQuery = { position_code: string }

@@ -31,3 +31,8 @@ export function cardNo(value: unknown): string {
   if (value === null || value === undefined || value === '') return ''
   return String(value).slice(-4)
 }
+
+/** Whether a ledger amount goes out (shown in the outgoing style). */
+export function isOutgoing(value: unknown): boolean {
+  return Number(value) < 0
+}

@@ -6,7 +6,11 @@ import { catalogueRoutes } from './catalogue/routes.js'
 import { catalogueSchema } from './catalogue/schema.js'
 import { seedCatalogue } from './catalogue/seed.js'
 
-export { demoProducts } from './catalogue/seed.js'
+// what other domains may use of the catalogue
+export { demoProducts, seededRandom } from './catalogue/seed.js'
+export { OWN_SHOP_ID } from './catalogue/seed-data.js'
+export { includes, localDate, localDateTime, pageOf, pagination, pagingQuery, parseJson } from './catalogue/common.js'
+export { brandsOf, productColumns, productRecord, type ProductRecord, type ProductWithStock } from './catalogue/records.js'
 
 export const catalogue: Domain = {
   name: 'catalogue',

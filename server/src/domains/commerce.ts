@@ -4,6 +4,8 @@ import { cartRoutes } from './commerce/cart.js'
 import { checkoutRoutes } from './commerce/checkout.js'
 import { ordersSchema } from './commerce/orders.js'
 
+export type { OrderRow } from './commerce/orders.js'
+
 export const commerce: Domain = {
   name: 'commerce',
   schema: ordersSchema,

@@ -12,8 +12,10 @@ import { checkPayPassword, hasPayPassword, isPayPassword, storePayPassword } fro
 import { payOrderBook, type PayOrderView } from './pay/payables.js'
 import { debitBalance, settleOrders } from './pay/settle.js'
 
-export { checkPayPassword } from './pay/password.js'
 export { usePayOrderBook, type PayOrderBook, type PayOrderView } from './pay/payables.js'
+
+// what other domains may use of payments
+export { checkPayPassword, settleOrders }
 
 interface UnionBody {
   order_no: string | string[]

@@ -3,8 +3,9 @@
 import QRCode from 'qrcode'
 import type { PosterData } from '@/types/goods'
 
-export const posterWidth = 580
-export const posterHeight = 800
+import { posterHeight, posterWidth } from './size'
+
+export { posterHeight, posterWidth }
 
 const red = '#E2231A'
 const darkGrey = '#333333'

@@ -49,6 +49,8 @@ function mountPoster(posterData: PosterData = data): VueWrapper {
 
 async function open(wrapper: VueWrapper) {
   const done = (wrapper.vm as unknown as PosterVm).init()
+  // the painter is its own chunk, loaded on the first share
+  await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(1000)
   await done
   await flushPromises()
@@ -88,6 +90,7 @@ describe('share poster', () => {
     const wrapper = mountPoster()
     const first = (wrapper.vm as unknown as PosterVm).init()
     expect(fake.loading?.title).toBe('海报生成中...')
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(999)
     expect(fake.canvasExports).toBe(0)
     await vi.advanceTimersByTimeAsync(1)

@@ -4,7 +4,7 @@ import { navigateTo } from '@/runtime'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { startTestRuntime } from '@/testing/page'
 import { installMixin } from '@/utils/mixins/common'
-import { brandLine } from '../login/login'
+import { brandLine } from '@/utils/signIn'
 import Authorization from './authorization.vue'
 
 installMixin()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { startTestRuntime, type TestRuntime } from '@/testing/page'
 import { installMixin } from '@/utils/mixins/common'
@@ -200,8 +201,9 @@ describe('cart screen', () => {
     expect(page.findAll('.van-stepper')[1].find('.van-stepper__minus').classes()).toContain('van-stepper__minus--disabled')
   })
 
-  it('a refused quantity stays on screen', async () => {
+  it('a refused quantity puts the quantity the service kept back on screen, with the amount', async () => {
     const page = await open()
+    await page.find('[data-test="all-tick"]').trigger('click')
     fake.service.on('PUT', '/api/package/mall/default/cart/15', {
       status: 422,
       body: { status_code: 422, message: 'x', errors: { qty: ['库存不足，最多可购买1件'] } },
@@ -209,7 +211,61 @@ describe('cart screen', () => {
     await page.findAll('.van-stepper')[1].find('.van-stepper__plus').trigger('click')
     await rt.settle()
     expect(fake.lastToast()?.title).toBe('库存不足，最多可购买1件')
-    expect((page.findAll('.van-stepper__input')[1].element as HTMLInputElement).value).toBe('2')
+    expect((page.findAll('.van-stepper__input')[1].element as HTMLInputElement).value).toBe('1')
+    expect(page.find('[data-test="amount"]').text()).toContain('￥144.80')
+  })
+
+  describe('quick taps on a slow network', () => {
+    const rowPath = '/api/package/mall/default/cart/12'
+    const sent = () => fake.service.requestsTo('PUT', rowPath).map((r) => r.data.qty)
+    const shown = (page: Awaited<ReturnType<typeof open>>) => (page.findAll('.van-stepper__input')[0].element as HTMLInputElement).value
+
+    async function tapPlus(page: Awaited<ReturnType<typeof open>>, times: number) {
+      for (let i = 0; i < times; i++) await page.findAll('.van-stepper')[0].find('.van-stepper__plus').trigger('click')
+    }
+
+    it.each([
+      // taps while the first answer is held → what is sent, in order, and where screen and service end
+      [2, [3, 4], '4'],
+      [4, [3, 6], '6'],
+    ])('%i taps with the first answer held send %j, one after the other, and end on %s', async (taps, expected, final) => {
+      const page = await open()
+      fake.service.on('PUT', rowPath, (req) => ({ body: { data: { rowId: 12, qty: req.data.qty } } }))
+      fake.service.hold()
+      await tapPlus(page, taps)
+      // only the first is on the way; the later taps wait for its answer
+      expect(sent()).toEqual([3])
+      expect(shown(page)).toBe(final)
+      fake.service.release()
+      await flushPromises()
+      expect(sent()).toEqual(expected)
+      expect(shown(page)).toBe(final)
+    })
+
+    it('a refusal of the first forgets the waiting taps and shows the quantity the service kept', async () => {
+      const page = await open()
+      fake.service.on('PUT', rowPath, { status: 422, body: { status_code: 422, message: '库存不足' } })
+      fake.service.hold()
+      await tapPlus(page, 2)
+      expect(shown(page)).toBe('4')
+      fake.service.release()
+      await flushPromises()
+      expect(sent()).toEqual([3])
+      expect(shown(page)).toBe('2')
+    })
+
+    it('an accepted first and a refused second end on the first', async () => {
+      const page = await open()
+      fake.service.on('PUT', rowPath, (req) =>
+        req.data.qty === 3 ? { body: { data: { rowId: 12, qty: 3 } } } : { status: 422, body: { status_code: 422, message: '库存不足' } },
+      )
+      fake.service.hold()
+      await tapPlus(page, 2)
+      fake.service.release()
+      await flushPromises()
+      expect(sent()).toEqual([3, 4])
+      expect(shown(page)).toBe('3')
+    })
   })
 
   it('edit mode hides the amount and deletes the ticked rows after confirmation', async () => {

@@ -101,3 +101,58 @@ export function barOpacity(scrollTop: number): number {
 export function optionEntries(options: Record<string, string> | null | undefined): string[] {
   return Object.entries(options ?? {}).map(([name, value]) => `${name}:${value}`)
 }
+
+interface RowWrites {
+  /** the quantity the service holds, as far as this screen knows */
+  saved: number
+  /** a request for this row is on the way */
+  sending: boolean
+  /** the newest quantity asked for while one was on the way */
+  next: number | null
+}
+
+/**
+ * Quantity writes, one row at a time: while a row's request is on the way, later taps only
+ * remember the newest value, which is sent once the answer is in. Two answers can never land out
+ * of order, so the service ends on what the screen shows. A refusal puts the last quantity the
+ * service accepted back on screen (through `restore`) and forgets the taps that waited.
+ */
+export function quantityWriter(send: (rowId: number, qty: number) => Promise<unknown>) {
+  const rows = new Map<number, RowWrites>()
+
+  function flush(rowId: number, state: RowWrites, qty: number, restore: (qty: number) => void): void {
+    state.sending = true
+    send(rowId, qty).then(
+      () => {
+        state.saved = qty
+        const next = state.next
+        state.next = null
+        if (next !== null && next !== qty) flush(rowId, state, next, restore)
+        else rows.delete(rowId)
+      },
+      (err: unknown) => {
+        console.warn('quantity not saved', err)
+        rows.delete(rowId)
+        restore(state.saved)
+      },
+    )
+  }
+
+  return {
+    /** `shown` is the quantity on screen before this change. */
+    set(rowId: number, qty: number, shown: number, restore: (qty: number) => void): void {
+      const state = rows.get(rowId)
+      if (state?.sending) {
+        state.next = qty
+        return
+      }
+      const fresh: RowWrites = { saved: shown, sending: false, next: null }
+      rows.set(rowId, fresh)
+      flush(rowId, fresh, qty, restore)
+    },
+    /** whether a row still has a write on the way */
+    busy(rowId: number): boolean {
+      return rows.has(rowId)
+    },
+  }
+}

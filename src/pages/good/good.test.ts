@@ -14,7 +14,6 @@ import Good from './good.vue'
 import {
   applyPromotion,
   confirmUrl,
-  countdownParts,
   couponRule,
   couponValidity,
   couponValue,
@@ -94,14 +93,6 @@ describe('the flash sale', () => {
     const [other, promoted] = applyPromotion(specs, sale)
     expect(other).toEqual(specs[0])
     expect(promoted).toEqual({ ...specs[1], price: 99, stock: 38, miaos: true })
-  })
-
-  it.each([
-    ['2 days, 1 h 30 min 15 s before the end', new Date(2024, 4, 1, 10, 29, 45), { days: 2, hours: 1, minutes: 30, seconds: 15 }],
-    ['half a second before the end', new Date(2024, 4, 3, 11, 59, 59, 500), { days: 0, hours: 0, minutes: 0, seconds: 0 }],
-    ['after the end', new Date(2024, 4, 4), { days: 0, hours: 0, minutes: 0, seconds: 0 }],
-  ])('counts down %s', (_, now, parts) => {
-    expect(countdownParts(sale.end, now)).toEqual(parts)
   })
 
   it('names the sale option with the last key first', () => {
@@ -319,6 +310,27 @@ afterEach(() => {
 })
 
 describe('goods page: loading', () => {
+  it('draws the parts under the pictures only as their answers come in, so nothing drawn moves down', async () => {
+    serve(product({}))
+    fake.service.hold()
+    await open()
+    expect(find('.good__main')).toBeNull()
+    expect(find('.good__reviews')).toBeNull()
+    expect(find('.good__desc')).toBeNull()
+    // the detail answers first: the top fills, the reviews and the description wait for theirs
+    const detailAt = fake.service.requests.findIndex((r) => r.path === '/api/package/mall/all/products/57')
+    expect(detailAt).toBeGreaterThanOrEqual(0)
+    fake.service.deliver(detailAt)
+    await flush()
+    expect(find('.good__title')?.textContent).not.toBe('')
+    expect(find('.good__reviews')).toBeNull()
+    expect(find('.good__desc')).toBeNull()
+    fake.service.release()
+    await flush()
+    expect(find('.good__reviews')).not.toBeNull()
+    expect(find('.good__desc')).not.toBeNull()
+  })
+
   it('asks with type "all" first and then with the product\'s own type', async () => {
     serve(product({ type: 'flash', start_time: '00:00:00', end_time: '23:59:59', activities: [{ title: '满199减20' }], coupon_available_list: [{ id: 5, name: '满199减20券', discount_type: 1, discount_value: 20 }] }))
     fake.service.on('POST', '/api/package/coupons/5/receive', { status: 201, body: { data: {} } })

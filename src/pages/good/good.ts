@@ -71,13 +71,6 @@ export function applyPromotion(specs: readonly Spec[], promotion: Promotion): Ar
   )
 }
 
-export interface CountdownParts {
-  days: number
-  hours: number
-  minutes: number
-  seconds: number
-}
-
 /** "YYYY-MM-DD hh:mm:ss" as a local time. */
 export function parseDateTime(text: string | undefined): Date | undefined {
   const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text ?? '')
@@ -86,16 +79,9 @@ export function parseDateTime(text: string | undefined): Date | undefined {
   return new Date(n[0], n[1] - 1, n[2], n[3], n[4], n[5])
 }
 
-/** What is left of the flash sale, split into days, hours, minutes and seconds (never below 0). */
-export function countdownParts(end: string | undefined, now: Date): CountdownParts {
-  const at = parseDateTime(end)
-  const r = at ? Math.max(0, at.getTime() - now.getTime()) : 0
-  return {
-    days: Math.floor(r / 86400000),
-    hours: Math.floor((r % 86400000) / 3600000),
-    minutes: Math.floor((r % 3600000) / 60000),
-    seconds: Math.floor((r % 60000) / 1000),
-  }
+/** When the flash sale ends, in ms since the epoch; an unreadable end counts as over. */
+export function flashEnd(end: string | undefined): number {
+  return parseDateTime(end)?.getTime() ?? 0
 }
 
 /** "活动规格：" values: the sale's attribute values, last key first. */

@@ -1,13 +1,7 @@
 // Nearby stores: the request of a list page, the sort cycle and the distance text.
-import { getLocationApi } from '@/utils/api'
-import type { City, StoreListQuery, StoreSort, StoreSortKey } from '@/types/store'
+import type { StoreListQuery, StoreSort, StoreSortKey } from '@/types/store'
 
-/** The city a position lies in, as the service names it; rejects when it names none. */
-export async function cityAt(lat: number, lng: number): Promise<City> {
-  const res = await getLocationApi<City>({ lat, lng })
-  if (!res.data?.id) throw new Error('no city in the answer')
-  return { id: res.data.id, name: res.data.name }
-}
+export { cityAt } from '@/utils/city'
 
 export interface NearbyFilters {
   sort: StoreSort

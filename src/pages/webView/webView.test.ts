@@ -4,22 +4,31 @@ import { mountPage } from '@/testing/page'
 import { installMixin } from '@/utils/mixins/common'
 import { parseQuery } from '@/runtime'
 import WebView from './webView.vue'
-import { webAddress } from './webView'
+import { webTarget } from './webView'
 
 describe('web page addresses', () => {
+  const frame = (url: string) => ({ via: 'frame', url })
+  const opener = (url: string) => ({ via: 'opener', url })
   it.each([
-    ['https', 'https://pay.example.com/cashier?no=1', 'https://pay.example.com/cashier?no=1'],
-    ['http', 'http://localhost:8200/cashier', 'http://localhost:8200/cashier'],
-    ['an address with its own query', 'https://a.example/p?a=1&b=2', 'https://a.example/p?a=1&b=2'],
-    ['javascript:', 'javascript:alert(1)', undefined],
-    ['javascript: behind blanks and capitals', '  JavaScript:alert(1)', undefined],
-    ['data:', 'data:text/html,<b>x</b>', undefined],
-    ['a WeChat app scheme', 'weixin://wap/pay?prepayid=1', undefined],
-    ['a relative path', '/cashier?no=1', undefined],
-    ['missing', undefined, undefined],
-    ['empty', '', undefined],
-  ])('%s', (_name, url, expected) => {
-    expect(webAddress(url)).toBe(expected)
+    ['https', 'https://pay.example.com/cashier?no=1', undefined, frame('https://pay.example.com/cashier?no=1')],
+    ['http', 'http://localhost:8200/cashier', undefined, frame('http://localhost:8200/cashier')],
+    ['an address with its own query', 'https://a.example/p?a=1&b=2', undefined, frame('https://a.example/p?a=1&b=2')],
+    ['a WeChat payment over https', 'https://wx.example/pay?no=1', 'wxpay', opener('https://wx.example/pay?no=1')],
+    ['a WeChat payment link', 'weixin://wap/pay?prepayid=1', 'wxpay', opener('weixin://wap/pay?prepayid=1')],
+    ['an Alipay app link (never framed)', 'alipays://platformapi/startapp?saId=10000007', undefined, opener('alipays://platformapi/startapp?saId=10000007')],
+    ['a WeChat link without payType (never framed)', 'weixin://wap/pay?prepayid=1', undefined, opener('weixin://wap/pay?prepayid=1')],
+    ['javascript:', 'javascript:alert(1)', undefined, undefined],
+    ['javascript: behind blanks and capitals', '  JavaScript:alert(1)', undefined, undefined],
+    ['javascript: handed to the phone', 'javascript:alert(1)', 'wxpay', undefined],
+    ['data:', 'data:text/html,<b>x</b>', undefined, undefined],
+    ['data: handed to the phone', 'data:text/html,<b>x</b>', 'wxpay', undefined],
+    ['another app scheme', 'intent://scan#Intent;scheme=zxing;end', 'wxpay', undefined],
+    ['file:', 'file:///etc/passwd', undefined, undefined],
+    ['a relative path', '/cashier?no=1', undefined, undefined],
+    ['missing', undefined, undefined, undefined],
+    ['empty', '', undefined, undefined],
+  ])('%s', (_name, url, payType, expected) => {
+    expect(webTarget(url, payType)).toEqual(expected)
   })
 })
 
@@ -79,6 +88,16 @@ describe('web page screen', () => {
     page.show()
     await page.test.settle()
     expect(page.test.stack()).toEqual(['pages/user/user'])
+  })
+
+  it.each([
+    ['a WeChat payment link', parseQuery(`title=微信支付&url=${encodeURIComponent('weixin://wap/pay?prepayid=wx1')}&orderId=7&type=pay&payType=wxpay&orderType=`), 'weixin://wap/pay?prepayid=wx1'],
+    ['an Alipay app link', parseQuery(`url=${encodeURIComponent('alipays://platformapi/startapp?saId=10000007')}&orderId=7&type=pay&orderType=`), 'alipays://platformapi/startapp?saId=10000007'],
+  ])('%s goes to the phone, never to the frame', async (_name, query, opened) => {
+    const page = await mountPage('pages/webView/webView', WebView, { query })
+    expect(fake.openedURLs).toEqual([opened])
+    expect(page.wrapper.find('iframe').exists()).toBe(false)
+    expect(fake.toasts).toEqual([])
   })
 
   it('a page that is not a payment stays when shown again', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequestOptions, HttpResponse, PlatformError } from '../types'
-import { createWebHttp, withQuery } from './http'
+import { createWebHttp, withQuery, type WebHttpSettings } from './http'
 
 type FetchArgs = [input: string, init?: RequestInit]
 
@@ -24,11 +24,11 @@ async function flush() {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
-function send(options: Omit<HttpRequestOptions, 'success' | 'fail' | 'complete'>) {
+function send(options: Omit<HttpRequestOptions, 'success' | 'fail' | 'complete'>, settings?: WebHttpSettings) {
   const calls: string[] = []
   let response: HttpResponse | undefined
   let failure: PlatformError | undefined
-  const task = createWebHttp().request({
+  const task = createWebHttp(settings).request({
     ...options,
     success: (res) => {
       calls.push('success')
@@ -99,13 +99,18 @@ describe('request', () => {
     expect(result().failure).toEqual({ errMsg: 'request:fail timeout of 60000ms exceeded' })
   })
 
-  it('uses the app-wide time-out when none is given', async () => {
+  it.each([
+    ['the default', undefined, 60000],
+    ['the app\'s setting', { networkTimeout: 15000 }, 15000],
+  ])('a request that names no time-out uses %s', async (_, settings, ms) => {
     vi.useFakeTimers()
     stall()
-    const { result } = send({ url: 'http://h.test/api/slow' })
-    await vi.advanceTimersByTimeAsync(60000)
+    const { calls, result } = send({ url: 'http://h.test/api/slow' }, settings)
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     await flush()
-    expect(result().failure?.errMsg).toContain('timeout of 60000ms')
+    expect(result().failure?.errMsg).toBe(`request:fail timeout of ${ms}ms exceeded`)
   })
 
   it.each([

@@ -1,6 +1,5 @@
 // HTTP over fetch: JSON requests, multipart upload of a local file, download with progress.
 // Every operation has a deadline; a missed one fails with "<op>:fail timeout of N ms exceeded".
-import { networkTimeout } from '@/pages'
 import type { DownloadResult, Http, HttpRequestOptions, HttpResponse, PlatformError } from '../types'
 import { addLocalFile, errorText, localFileName, readLocalFile } from './files'
 
@@ -63,7 +62,7 @@ function parseBody(text: string): unknown {
 
 type Outcome = { res: HttpResponse } | { err: PlatformError }
 
-function request(options: HttpRequestOptions): { abort(): void } {
+function request(options: HttpRequestOptions, networkTimeout: number): { abort(): void } {
   const timeout = options.timeout ?? networkTimeout
   const method = options.method ?? 'GET'
   const header: Record<string, string> = { ...(options.header ?? {}) }
@@ -109,7 +108,7 @@ function request(options: HttpRequestOptions): { abort(): void } {
   }
 }
 
-async function uploadFile(options: Parameters<Http['uploadFile']>[0]): Promise<{ statusCode: number; data: string }> {
+async function uploadFile(options: Parameters<Http['uploadFile']>[0], networkTimeout: number): Promise<{ statusCode: number; data: string }> {
   const timeout = options.timeout ?? networkTimeout
   const limit = deadline(timeout)
   try {
@@ -130,7 +129,7 @@ async function uploadFile(options: Parameters<Http['uploadFile']>[0]): Promise<{
   }
 }
 
-async function downloadFile(options: Parameters<Http['downloadFile']>[0]): Promise<DownloadResult> {
+async function downloadFile(options: Parameters<Http['downloadFile']>[0], networkTimeout: number): Promise<DownloadResult> {
   const timeout = options.timeout ?? networkTimeout
   const limit = deadline(timeout)
   try {
@@ -168,6 +167,19 @@ async function downloadFile(options: Parameters<Http['downloadFile']>[0]): Promi
   }
 }
 
-export function createWebHttp(): Http {
-  return { request, uploadFile, downloadFile }
+/** the deadline of a request that names none */
+export const defaultNetworkTimeout = 60000
+
+export interface WebHttpSettings {
+  /** ms; the app passes its own setting */
+  networkTimeout?: number
+}
+
+export function createWebHttp(settings: WebHttpSettings = {}): Http {
+  const timeout = settings.networkTimeout ?? defaultNetworkTimeout
+  return {
+    request: (options) => request(options, timeout),
+    uploadFile: (options) => uploadFile(options, timeout),
+    downloadFile: (options) => downloadFile(options, timeout),
+  }
 }

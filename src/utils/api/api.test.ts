@@ -41,8 +41,16 @@ const cases: Case[] = [
     () => api.loginApi({ phone: '13800138000', password: 'secret1', include: 'user' }),
     { method: 'POST', path: '/base/authorizations', body: { phone: '13800138000', password: 'secret1', include: 'user' }, loading: '登录中···' },
   ],
-  ['registerApi', () => api.registerApi({ phone: '1' }), { method: 'POST', path: '/base/users', body: { phone: '1' }, loading: '注册中···', tips: '注册成功' }],
-  ['passwordApi', () => api.passwordApi({ phone: '1' }), { method: 'PUT', path: '/base/user/password', body: { phone: '1' }, loading: '重置中···', tips: '重置成功' }],
+  [
+    'registerApi',
+    () => api.registerApi({ phone: '1', imgCode: 'ab', code: '1234', password: 'secret1', invite_code: 'T1' }),
+    { method: 'POST', path: '/base/users', body: { phone: '1', imgCode: 'ab', code: '1234', password: 'secret1', invite_code: 'T1' }, loading: '注册中···', tips: '注册成功' },
+  ],
+  [
+    'passwordApi',
+    () => api.passwordApi({ phone: '1', imgCode: 'ab', code: '1234', password: 'secret1' }),
+    { method: 'PUT', path: '/base/user/password', body: { phone: '1', imgCode: 'ab', code: '1234', password: 'secret1' }, loading: '重置中···', tips: '重置成功' },
+  ],
   [
     'wxopenloginApi',
     () => api.wxopenloginApi({ type: 'weixin', code: 'c' }),
@@ -55,7 +63,11 @@ const cases: Case[] = [
   ],
   ['updateUserInfoApi', () => api.updateUserInfoApi({ sex: 1 }), { method: 'PUT', path: '/base/user', body: { sex: 1 }, loading: '请稍等···', tips: '修改成功' }],
   ['updateUserInfoNotTipsApi', () => api.updateUserInfoNotTipsApi({ name: 'a', avatar: '' }), { method: 'PUT', path: '/base/user', body: { name: 'a', avatar: '' } }],
-  ['setAuthApi (long text, no icon)', () => api.setAuthApi({ no: 'x' }), { method: 'POST', path: '/package/user/real_name', body: { no: 'x' }, tips: '已提交，请等待审核通过' }],
+  [
+    'setAuthApi (long text, no icon)',
+    () => api.setAuthApi({ real_name: '张三', no: 'x', imgs: [1, 2] }),
+    { method: 'POST', path: '/package/user/real_name', body: { real_name: '张三', no: 'x', imgs: [1, 2] }, tips: '已提交，请等待审核通过' },
+  ],
   [
     'bindPhoneApi shows the caller’s text',
     () => api.bindPhoneApi({ phone: '13800138000', code: '123456', _tips: '绑定成功' }),
@@ -64,7 +76,7 @@ const cases: Case[] = [
 
   // addresses and areas
   ['getAddressesListApi', () => api.getAddressesListApi(), { method: 'GET', path: '/package/user/addresses', query: {} }],
-  ['addAddressesApi', () => api.addAddressesApi({ name: 'n' }), { method: 'POST', path: '/package/user/addresses', body: { name: 'n' }, loading: '添加中···', tips: '添加成功' }],
+  ['addAddressesApi', () => api.addAddressesApi({ name: 'n', mobile: '1', area_id: 3, detail: 'd', is_default: 0 }), { method: 'POST', path: '/package/user/addresses', body: { name: 'n', mobile: '1', area_id: 3, detail: 'd', is_default: 0 }, loading: '添加中···', tips: '添加成功' }],
   [
     'updateAddressesApi',
     () => api.updateAddressesApi({ id: 12, name: 'n' }),
@@ -87,7 +99,7 @@ const cases: Case[] = [
 
   // settings, banners, pages, articles, feedback
   ['getConfigsApi', () => api.getConfigsApi(), { method: 'GET', path: '/configs', query: {} }],
-  ['getBannerApi', () => api.getBannerApi({ code: 'index_top' }), { method: 'GET', path: '/package/sliders/list', query: { code: 'index_top' } }],
+  ['getBannerApi', () => api.getBannerApi({ position_code: 'index_top' }), { method: 'GET', path: '/package/sliders/list', query: { position_code: 'index_top' } }],
   ['getPageApi repeats type in the query', () => api.getPageApi({ type: 'tos' }), { method: 'GET', path: '/package/pages/page/tos', query: { type: 'tos' } }],
   ['getAritcleApi', () => api.getAritcleApi({ type: 'news', page: 1 }), { method: 'GET', path: '/package/pages/news', query: { type: 'news', page: '1' } }],
   ['getAritcleDetailApi', () => api.getAritcleDetailApi({ type: 'news', id: 3 }), { method: 'GET', path: '/package/pages/news/3', query: { type: 'news', id: '3' } }],
@@ -105,8 +117,8 @@ const cases: Case[] = [
   ['addFavoritesApi', () => api.addFavoritesApi({ id: 5, object: api.productModel }), { method: 'POST', path: '/package/user/favorites', body: { id: 5, object: 'QTR\\Mall\\Models\\MallProduct' } }],
   [
     'deleteFavoritesApi (5 characters, with icon)',
-    () => api.deleteFavoritesApi({ id: 5 }),
-    { method: 'DELETE', path: '/package/user/favorites', body: { id: 5 }, loading: '删除中···', tips: '删除成功!' },
+    () => api.deleteFavoritesApi({ id: 5, object: api.productModel }),
+    { method: 'DELETE', path: '/package/user/favorites', body: { id: 5, object: 'QTR\\Mall\\Models\\MallProduct' }, loading: '删除中···', tips: '删除成功!' },
   ],
   ['getFootprintsApi', () => api.getFootprintsApi({ page: 1 }), { method: 'GET', path: '/package/user/footprints', query: { page: '1' } }],
   ['deleteFootprintsApi', () => api.deleteFootprintsApi({ ids: [1] }), { method: 'DELETE', path: '/package/user/footprints', body: { ids: [1] } }],
@@ -187,8 +199,10 @@ const cases: Case[] = [
   ],
 
   // reviews
-  ['getGoodCommentsListApi', () => api.getGoodCommentsListApi({ include: 'user' }), { method: 'GET', path: '/package/comments/query', query: { include: 'user' } }],
-  ['getCommentsListApi', () => api.getCommentsListApi({ page: 1 }), { method: 'GET', path: '/package/comments', query: { page: '1' } }],
+  ['getGoodCommentsListApi', () => api.getGoodCommentsListApi({ 'filter[commented_type]': 'M', 'filter[commented_id]': 5, include: 'user' }),
+    { method: 'GET', path: '/package/comments/query', query: { 'filter[commented_type]': 'M', 'filter[commented_id]': '5', include: 'user' } },],
+  ['getCommentsListApi', () => api.getCommentsListApi({ object: 'M', id: 5, page: 1, per_page: 10 }),
+    { method: 'GET', path: '/package/comments', query: { object: 'M', id: '5', page: '1', per_page: '10' } },],
   [
     'getCommentsListNumApi',
     () => api.getCommentsListNumApi(57),
@@ -217,7 +231,8 @@ const cases: Case[] = [
   ['setPayPwd', () => api.setPayPwd({ pay_password: '123456' }), { method: 'PUT', path: '/package/wallet/pay_password', body: { pay_password: '123456' }, loading: '设置中···', tips: '设置成功' }],
 
   // payment and recharge
-  ['walletUnionPayApi', () => api.walletUnionPayApi({ order_no: ['a'] }), { method: 'POST', path: '/package/pay/union', body: { order_no: ['a'] }, loading: '请稍等···' }],
+  ['walletUnionPayApi', () => api.walletUnionPayApi({ order_no: ['a'], platform: 'alipay', scene: 'ppp' }),
+    { method: 'POST', path: '/package/pay/union', body: { order_no: ['a'], platform: 'alipay', scene: 'ppp' }, loading: '请稍等···' },],
   [
     'rechargeOrderApi',
     () => api.rechargeOrderApi({ money: 5 }),

@@ -1,9 +1,10 @@
 // Operator settings, banners, pages, articles and feedback.
 import { http } from '../http'
 import type { Configs, Fields } from '@/types'
+import type { BannerGroups, BannerQuery } from '@/types/product'
 
 export const getConfigsApi = () => http<Configs>({ url: '/configs' })
-export const getBannerApi = <T = unknown>(data: Fields) => http<T>({ url: '/package/sliders/list', data })
+export const getBannerApi = (data: BannerQuery) => http<BannerGroups>({ url: '/package/sliders/list', data })
 export const getPageApi = <T = unknown>(data: Fields & { type: string }) => http<T>({ url: '/package/pages/page/' + data.type, data })
 export const getAritcleApi = <T = unknown>(data: Fields & { type: string }) => http<T>({ url: '/package/pages/' + data.type, data })
 export const getAritcleDetailApi = <T = unknown>(data: Fields & { type: string; id: string | number }) =>

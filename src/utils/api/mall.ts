@@ -1,15 +1,15 @@
 // Catalogue, goods, favourites and footprints of both malls.
 import { http } from '../http'
-import type { Fields, Id } from '@/types'
+import type { Fields } from '@/types'
+import type { FavoriteRequest, GoodsDetail, GoodsDetailQuery } from '@/types/goods'
+import type { Category, CategoryQuery, Product, ProductQuery } from '@/types/product'
 
-export const getIndexClassApi = <T = unknown>(data: Fields & { mall_type: string }) =>
-  http<T>({ url: '/package/mall/' + data.mall_type + '/categories', data })
-export const getProductsApi = <T = unknown>(data: Fields & { mall_type: string }) =>
-  http<T>({ url: '/package/mall/' + data.mall_type + '/products', data })
-export const getGoodsDetailApi = <T = unknown>(data: Fields & { type: string; id: Id }) =>
-  http<T>({ url: '/package/mall/' + data.type + '/products/' + data.id, data })
-export const addFavoritesApi = (data: Fields) => http({ url: '/package/user/favorites', type: 'POST', data })
-export const deleteFavoritesApi = (data: Fields) =>
+export const getIndexClassApi = (data: CategoryQuery) => http<Category[]>({ url: '/package/mall/' + data.mall_type + '/categories', data })
+export const getProductsApi = (data: ProductQuery) => http<Product[]>({ url: '/package/mall/' + data.mall_type + '/products', data })
+export const getGoodsDetailApi = (data: GoodsDetailQuery) => http<GoodsDetail>({ url: '/package/mall/' + data.type + '/products/' + data.id, data })
+export const addFavoritesApi = (data: FavoriteRequest) => http({ url: '/package/user/favorites', type: 'POST', data })
+export const deleteFavoritesApi = (data: FavoriteRequest) =>
   http({ url: '/package/user/favorites', type: 'DELETE', data, loading: '删除中···', tips: '删除成功!' })
-export const getFootprintsApi = <T = unknown>(data?: Fields) => http<T>({ url: '/package/user/footprints', data })
+// no screen reads footprints yet: their records are not known
+export const getFootprintsApi = (data?: Fields) => http({ url: '/package/user/footprints', data })
 export const deleteFootprintsApi = (data?: Fields) => http({ url: '/package/user/footprints', type: 'DELETE', data })

@@ -8,7 +8,7 @@ import { requireUser } from '../../lib/auth.js'
 import { HttpError, invalid, notFound } from '../../lib/errors.js'
 import { toCents, toYuan } from '../../lib/money.js'
 import { getConfigs } from '../account.js'
-import { checkPayPassword } from '../pay/password.js'
+import { checkPayPassword } from '../pay.js'
 import { createPayOrder, moveBalance, registerPayOrderKind } from '../wallet.js'
 import { amountCents, cardSettings, pageMeta, pageOf, pagingQuery } from './common.js'
 import {

@@ -1,7 +1,7 @@
 // Prices a set of order lines: groups them by shop, adds freight, applies the chosen coupons.
 // Everything here is in integer cents; the routes turn the result into yuan.
 import { invalid } from '../../lib/errors.js'
-import { OWN_SHOP_ID } from '../catalogue/seed-data.js'
+import { OWN_SHOP_ID } from '../catalogue.js'
 
 export type Mall = 'default' | 'point'
 

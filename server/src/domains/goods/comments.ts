@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
-import { includes, pageOf, pagination, pagingQuery, parseJson } from '../catalogue/common.js'
+import { includes, pageOf, pagination, pagingQuery, parseJson } from '../catalogue.js'
 
 interface CommentRow {
   id: number

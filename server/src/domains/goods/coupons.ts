@@ -6,7 +6,7 @@ import { tx } from '../../db/index.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
-import { localDate, localDateTime } from '../catalogue/common.js'
+import { localDate, localDateTime } from '../catalogue.js'
 
 export interface CouponRow {
   id: number

@@ -6,7 +6,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError } from '../../lib/errors.js'
 import { bodyId } from '../../lib/schema.js'
 import { toYuan } from '../../lib/money.js'
-import { pageOf, pagination, pagingQuery } from '../catalogue/common.js'
+import { pageOf, pagination, pagingQuery } from '../catalogue.js'
 import { MALL_PRODUCT } from './model.js'
 
 const objectField = { type: 'string', maxLength: 100 } as const

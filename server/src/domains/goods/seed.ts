@@ -3,9 +3,7 @@ import type { Db } from '../../db/index.js'
 import { tx } from '../../db/index.js'
 import { toCents } from '../../lib/money.js'
 import { picturePath } from '../../lib/pictures.js'
-import { localDateTime } from '../catalogue/common.js'
-import { demoProducts, seededRandom } from '../catalogue/seed.js'
-import { OWN_SHOP_ID } from '../catalogue/seed-data.js'
+import { demoProducts, localDateTime, OWN_SHOP_ID, seededRandom } from '../catalogue.js'
 import { MALL_PRODUCT } from './model.js'
 
 const DAY = 86_400_000

@@ -1,7 +1,7 @@
 // Marking orders paid: the one place that moves wallet balances for an order payment.
 import type { Db } from '../../db/index.js'
 import { HttpError } from '../../lib/errors.js'
-import type { OrderRow } from '../commerce/orders.js'
+import type { OrderRow } from '../commerce.js'
 
 export type PayType = 'wallet' | 'wechat' | 'alipay' | 'point'
 

@@ -6,7 +6,7 @@ import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, notFound } from '../../lib/errors.js'
 import { createCardTransaction, readCardTransaction } from '../cards.js'
-import { checkPayPassword } from '../pay/password.js'
+import { checkPayPassword } from '../pay.js'
 import { amountCents, bodyId, creditStore, newPaymentNo, payableSeller } from './checkout.js'
 import { rmbPerUsd, takingsOfDollars } from './rates.js'
 

@@ -1,14 +1,14 @@
 // The product reviews list: what each page asks for, and how a review shows its author.
 import type { Id } from '@/types/common'
-import type { Review } from '@/types/goods'
+import type { Review, ReviewsQuery } from '@/types/goods'
 import { productModel } from '@/utils/api'
 import { getPathUrl } from '@/utils/common'
 
 /** 0 every review, 1 only those with pictures */
 export type ReviewTab = 0 | 1
 
-export function reviewsQuery(id: Id, tab: ReviewTab, page: { page: number; per_page: number }): Record<string, unknown> {
-  const query: Record<string, unknown> = { ...page, object: productModel, id, include: 'user' }
+export function reviewsQuery(id: Id, tab: ReviewTab, page: { page: number; per_page: number }): ReviewsQuery {
+  const query: ReviewsQuery = { ...page, object: productModel, id, include: 'user' }
   if (tab === 1) query['filter[scopeHaveImage]'] = 1
   return query
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import type { LoggedRequest } from '@/testing/fakeService'
 import { startTestRuntime, type TestRuntime } from '@/testing/page'
@@ -226,6 +227,17 @@ async function typeDigits(digits: string) {
 }
 
 describe('confirmation screen', () => {
+  it('draws the totals card only with the preview, so the shops above it never push it down', async () => {
+    fake.service.hold()
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="shop"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="totals"]').exists()).toBe(false)
+    fake.service.release()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="shop"]')).toHaveLength(2)
+    expect(wrapper.find('[data-test="totals"]').text()).toContain('应付合计￥67.7')
+  })
+
   it('shows the default address with the phone masked, the shops, freight and totals', async () => {
     const wrapper = await open()
     const address = wrapper.find('[data-test="address"]').text()
@@ -288,7 +300,8 @@ describe('confirmation screen', () => {
     const wrapper = await open()
     const button = wrapper.find<HTMLButtonElement>('[data-test="submit"]')
     expect(wrapper.find('[data-test="address"]').text()).not.toContain('添加收货地址+')
-    expect(wrapper.find('[data-test="totals"]').text()).not.toContain('0件')
+    // the totals are drawn once priced, so nothing moves down and no "0件" shows meanwhile
+    expect(wrapper.find('[data-test="totals"]').exists()).toBe(false)
     expect(button.element.disabled).toBe(true)
 
     // the address is in, the preview not yet

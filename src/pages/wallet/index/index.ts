@@ -18,7 +18,4 @@ export function balance(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Whether a ledger amount goes out (shown in the outgoing style). */
-export function isOutgoing(value: unknown): boolean {
-  return Number(value) < 0
-}
+export { isOutgoing } from '@/utils/filters'

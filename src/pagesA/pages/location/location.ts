@@ -3,11 +3,11 @@ import { areaApi, getHostAreaApi } from '@/utils/api'
 import type { City, ProvinceNode } from '@/types/store'
 import { initials, matchesInitials } from '@/utils/pinyin'
 
-export { cityAt } from '@/pages/nearby/nearby'
+export { cityAt } from '@/utils/city'
 
-export const loadHotCities = (): Promise<City[]> => getHostAreaApi<City[]>().then((res) => (Array.isArray(res.data) ? res.data : []))
+export const loadHotCities = (): Promise<City[]> => getHostAreaApi().then((res) => (Array.isArray(res.data) ? res.data : []))
 
-export const loadAllCities = (): Promise<City[]> => areaApi<ProvinceNode[]>().then((res) => citiesOf(res.data))
+export const loadAllCities = (): Promise<City[]> => areaApi().then((res) => citiesOf(res.data))
 
 /** No pinyin syllable starts with i, u or v. */
 export const LETTERS = 'abcdefghjklmnopqrstwxyz'.split('')

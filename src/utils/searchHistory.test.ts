@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { forgetHistory, readHistory, rememberSearch, withWord } from './history'
+import { forgetHistory, readHistory, rememberSearch, withWord } from './searchHistory'
 
 describe('search history', () => {
   let fake: FakePlatform
