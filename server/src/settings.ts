@@ -20,9 +20,16 @@ export interface Settings {
   /** seed demo data on a fresh database */
   seed: boolean
   logger: boolean
+  /** minutes an unpaid order waits for its payment before it closes */
+  orderCloseMinutes: number
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
+
+function closeMinutes(text: string | undefined): number {
+  const n = Number(text ?? 30)
+  return Number.isFinite(n) && n >= 0 ? n : 30
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -40,6 +47,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     devRoutes: env.TESSEL_DEV_ROUTES === '1',
     seed: env.TESSEL_SEED !== '0',
     logger: env.TESSEL_LOG !== '0',
+    orderCloseMinutes: closeMinutes(env.TESSEL_ORDER_CLOSE_MINUTES),
     ...overrides,
   }
 }

@@ -7,6 +7,7 @@ import { catalogueSchema } from './catalogue/schema.js'
 import { seedCatalogue } from './catalogue/seed.js'
 
 export { demoProducts } from './catalogue/seed.js'
+export { localDateTime, pageOf, pagination, pagingQuery, parseJson } from './catalogue/common.js'
 
 export const catalogue: Domain = {
   name: 'catalogue',

@@ -4,6 +4,9 @@ import { cartRoutes } from './commerce/cart.js'
 import { checkoutRoutes } from './commerce/checkout.js'
 import { ordersSchema } from './commerce/orders.js'
 
+export { closeExpired, formatOrder, newOrderNo, releaseOrder, statusMsg, type OrderRow } from './commerce/orders.js'
+export { mallParams } from './commerce/cart.js'
+
 export const commerce: Domain = {
   name: 'commerce',
   schema: ordersSchema,

@@ -6,5 +6,6 @@ import { goods } from './goods.js'
 import { address } from './address.js'
 import { commerce } from './commerce.js'
 import { pay } from './pay.js'
+import { orders } from './orders.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, orders]

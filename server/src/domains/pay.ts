@@ -10,6 +10,7 @@ import { checkSmsCode, SmsType } from '../lib/sms.js'
 import { cashierRoutes, openTicket, ticketsSchema } from './pay/cashier.js'
 import { checkPayPassword, hasPayPassword, isPayPassword, storePayPassword } from './pay/password.js'
 import { settleOrders } from './pay/settle.js'
+import { closeExpired } from './commerce.js'
 
 interface UnionBody {
   order_no: string | string[]
@@ -27,6 +28,8 @@ interface PayPasswordBody {
   old_pay_password?: string
   code?: string
 }
+
+export { settleOrders } from './pay/settle.js'
 
 const MAX_ORDERS = 50
 
@@ -61,6 +64,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
       const userId = requireUser(db, req)
       const body = req.body
       const nos = orderNos(body.order_no)
+      closeExpired(db, userId)
       const orders = db
         .prepare(
           'SELECT id, no, status, pay_total, point_total FROM orders WHERE user_id = ? AND no IN (SELECT value FROM json_each(?)) ORDER BY id',
