@@ -1,6 +1,7 @@
 // Reviews.
 import { http } from '../http'
 import type { Fields, Id } from '@/types'
+import type { UserReview } from '@/types/order'
 
 /** the wire name of a mall product in favourites and reviews */
 export const productModel = 'QTR\\Mall\\Models\\MallProduct'
@@ -10,5 +11,5 @@ export const getCommentsListApi = <T = unknown>(data: Fields) => http<T>({ url: 
 // the model name goes out with its backslashes as they stand
 export const getCommentsListNumApi = <T = unknown>(id: Id) =>
   http<T>({ url: '/package/comments/counts?object=' + productModel + '&id=' + id + '&include=haveImage' })
-export const getUserCommentsListApi = <T = unknown>(data: Fields) => http<T>({ url: '/package/user/comments', data })
-export const commentsApi = (data: Fields) => http({ url: '/package/comments', type: 'POST', data, loading: '提交中···', tips: '提交成功' })
+export const getUserCommentsListApi = (data: Fields) => http<UserReview[]>({ url: '/package/user/comments', data })
+export const commentsApi = (data: Fields) => http<{ id: number }>({ url: '/package/comments', type: 'POST', data, loading: '提交中···', tips: '提交成功' })
