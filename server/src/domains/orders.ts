@@ -24,4 +24,16 @@ export const orders: Domain = {
     promotionRoutes(app, ctx)
     if (ctx.settings.devRoutes) devOrderRoutes(app, ctx)
   },
+  rootRoutes(app, { db }) {
+    // a store's logo by its id, as order cards ask for it
+    app.get<{ Params: { id: number } }>(
+      '/seller/:id/logo',
+      { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 0 } } } } },
+      async (req, reply) => {
+        const shop = db.prepare('SELECT logo FROM shops WHERE id = ?').get(req.params.id) as { logo: string } | undefined
+        if (!shop?.logo) return reply.status(404).send({ status_code: 404, message: '店铺不存在' })
+        return reply.redirect(shop.logo, 302)
+      },
+    )
+  },
 }
