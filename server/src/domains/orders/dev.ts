@@ -9,6 +9,7 @@ import { approveRefund, refuseRefund } from './refunds.js'
 import { refundRecord } from './record.js'
 
 const carriers = ['顺丰速运', '中通快递', '圆通速递', '京东物流']
+const prefixes = ['SF', 'ZTO', 'YT', 'JD']
 
 /** A believable tracking history, newest first, ending at `now`. */
 export function trackOf(carrier: string, now: Date, delivered = false) {
@@ -40,10 +41,11 @@ export function shipOrder(db: Db, orderId: number, parcels = 1, now = new Date()
       'INSERT INTO shipments (order_id, carrier, express_no, items, state, tracks) VALUES (?, ?, ?, ?, ?, ?)',
     )
     for (let p = 0; p < n; p++) {
-      const carrier = carriers[(o.id + p) % carriers.length]
+      const which = (o.id + p) % carriers.length
+      const carrier = carriers[which]
       const track = trackOf(carrier, now)
       const mine = items.filter((_, i) => i % n === p)
-      add.run(o.id, carrier, `SF${String(o.id).padStart(6, '0')}${p + 1}${String(now.getTime()).slice(-5)}`, JSON.stringify(mine), track.state, JSON.stringify(track.tracks))
+      add.run(o.id, carrier, `${prefixes[which]}${String(o.id).padStart(6, '0')}${p + 1}${String(now.getTime()).slice(-5)}`, JSON.stringify(mine), track.state, JSON.stringify(track.tracks))
     }
     const changed = db
       .prepare("UPDATE orders SET status = 'shipping', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'paid'")

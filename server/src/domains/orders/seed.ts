@@ -156,7 +156,7 @@ export function seedOrders({ db, settings }: DomainContext, now = new Date()): v
   const own = skus(db, `p.mall_type = 'default' AND p.shop_id = 0 AND p.type = 'default' AND ${showcase}`, 8)
   const store = skus(db, "p.mall_type = 'default' AND p.shop_id <> 0 AND p.type = 'default'", 2)
   const voucher = skus(db, "p.mall_type = 'point'", 1)
-  const withOptions = skus(db, `p.mall_type = 'default' AND p.type = 'default' AND k.attrs <> '[]' AND ${showcase}`, 2)
+  const withOptions = skus(db, `p.mall_type = 'default' AND p.shop_id = 0 AND p.type = 'default' AND k.attrs <> '[]' AND ${showcase}`, 2)
   if (own.length < 6 || withOptions.length < 2) return
   const close = settings.orderCloseMinutes
   const one = (s: SkuInfo, qty = 1): SeedLine[] => [{ sku: s, qty }]
