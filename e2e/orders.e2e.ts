@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addFirstAddress, api, signIn, visiblePage } from './helpers'
+import { api, signIn, visiblePage } from './helpers'
 
-// After payment on a fresh database (the demo user's seeded orders in every state): an order paid
-// from the wallet opens from "查看订单"; the 我的 tab shows the counts as badges; an unpaid order
+// After payment on a fresh database (the demo user's seeded orders in every state): the 我的 tab
+// shows the counts as badges; an unpaid order paid from the wallet opens from "查看订单"; another
 // is cancelled, a shipped one (shipped by the dev lever) confirmed and reviewed with stars and a
 // picture, and a refund asked for a paid one.
 
@@ -30,22 +30,29 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
   test.setTimeout(120_000)
   await signIn(page)
 
-  // ---- pay an order, then open it from "查看订单"
-  // an ordinary product (a flash-sale order has a draw of its own)
-  const products = await api<Array<{ id: number; type: string }>>(page, '/api/package/mall/default/products?per_page=20')
-  const product = products.find((p) => p.type === 'default')!
-  await go(page, `#/pages/good/good?id=${product.id}&type=default`)
-  await page.getByRole('button', { name: '立即购买' }).click()
-  const picker = page.locator('.sku')
-  await expect(picker).toBeVisible()
-  for (const group of await picker.locator('.sku__group').all()) await group.locator('.sku__value:not([disabled])').first().click()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible()
-  if (await page.getByText('添加收货地址+').isVisible()) await addFirstAddress(page)
-  await expect(page.locator('[data-test="address"]')).toContainText('收货人：')
-  const checkout = page.waitForResponse((res) => res.url().endsWith('/order/checkout'))
-  await page.getByRole('button', { name: '提交订单' }).click()
-  const paidId = ((await (await checkout).json()) as { data: Array<{ id: number }> }).data[0].id
+  // ---- the 我的 tab: a badge per non-zero count, as the service counts them
+  await go(page, '#/pages/user/user')
+  const counts = await api<Record<string, number>>(page, '/api/package/mall/all/user/orders/count')
+  const refunds = await api<number>(page, '/api/package/mall/all/user/orders/refund_count')
+  const user = visiblePage(page, 'pages/user/user')
+  const shortcuts = user.locator('[data-test="shortcut"]')
+  await expect(shortcuts).toHaveCount(5)
+  for (const [i, n] of [counts.created, counts.paid, counts.shipping, counts.shipped, refunds].entries()) {
+    if (n) await expect(shortcuts.nth(i).locator('[data-test="badge"]')).toHaveText(String(n))
+    else await expect(shortcuts.nth(i).locator('[data-test="badge"]')).toHaveCount(0)
+  }
+  expect(counts.created).toBeGreaterThanOrEqual(2)
+
+  // ---- pay an unpaid order from its card, then open it from "查看订单"
+  await shortcuts.nth(0).click()
+  const list = visiblePage(page, 'pages/order/list/list')
+  await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
+  const unpaid = await orders(page, '&filter[status]=created')
+  // the one-item order, so that its review opens the form directly
+  const payAt = unpaid.findIndex((o) => o.items.data.length === 1)
+  const paidId = unpaid[payAt].id
+  const other = unpaid.find((o) => o.id !== paidId)!
+  await list.locator('[data-test="order"]').nth(payAt).getByRole('button', { name: '去付款' }).click()
   await page.getByRole('dialog', { name: '支付方式' }).getByRole('button', { name: '余额支付' }).click()
   await page.getByLabel('支付密码').pressSequentially('123456')
   await expect(page.getByText('支付成功')).toBeVisible()
@@ -55,50 +62,59 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
   await expect(details.locator('[data-test="header"]')).toContainText('待发货')
   await expect(details.getByRole('button', { name: '提醒发货' })).toBeVisible()
 
-  // ---- the 我的 tab: a badge per non-zero count, as the service counts them
-  await go(page, '#/pages/user/user')
-  const counts = await api<Record<string, number>>(page, '/api/package/mall/all/user/orders/count')
-  const refunds = await api<number>(page, '/api/package/mall/all/user/orders/refund_count')
-  const user = visiblePage(page, 'pages/user/user')
-  const expected = [counts.created, counts.paid, counts.shipping, counts.shipped, refunds]
-  const shortcuts = user.locator('[data-test="shortcut"]')
-  await expect(shortcuts).toHaveCount(5)
-  for (const [i, n] of expected.entries()) {
-    if (n) await expect(shortcuts.nth(i).locator('[data-test="badge"]')).toHaveText(String(n))
-    else await expect(shortcuts.nth(i).locator('[data-test="badge"]')).toHaveCount(0)
-  }
-  expect(counts.paid).toBeGreaterThan(0)
-
-  // ---- cancel an unpaid order from the 待付款 tab
-  const unpaid = (await orders(page, '&filter[status]=created'))[0]
-  expect(unpaid).toBeTruthy()
-  await shortcuts.nth(0).click()
-  const list = visiblePage(page, 'pages/order/list/list')
+  // ---- cancel the other unpaid order; its card leaves the 待付款 tab
+  await page.goBack()
+  await page.goBack()
   await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
-  const card = list.locator('[data-test="order"]').filter({ hasText: '取消订单' }).first()
-  await card.getByRole('button', { name: '取消订单' }).click()
+  await expect(list.locator('[data-test="order"]')).toHaveCount(unpaid.length - 1)
+  await list.locator('[data-test="order"]').first().getByRole('button', { name: '取消订单' }).click()
   await expect(page.getByRole('dialog')).toContainText('您确定要取消该订单吗?')
   await dialogOk(page)
-  await expect(list.getByRole('button', { name: '取消订单' })).toHaveCount((await orders(page, '&filter[status]=created')).length)
-  expect((await orders(page)).find((o) => o.id === unpaid.id)?.status).toBe('cancelled')
+  await expect(list.locator('[data-test="order"]')).toHaveCount(unpaid.length - 2)
+  expect((await orders(page)).find((o) => o.id === other.id)?.status).toBe('cancelled')
 
-  // ---- the back office ships the paid order; the user confirms it in 待收货
-  const ship = await page.request.post(`/api/dev/orders/${paidId}/ship`, { data: { parcels: 1 } })
-  expect(ship.status()).toBe(200)
-  await list.getByRole('tab', { name: '待收货' }).click()
-  // the newest order comes first: the one just shipped
-  await expect(list.locator('[data-test="order"]').first()).toBeVisible()
-  const shippingCount = await list.locator('[data-test="order"]').count()
-  await list.locator('[data-test="order"]').first().getByRole('button', { name: '确认收货' }).click()
+  // ---- ask for the refund of the order just paid, from its details; the back office grants it,
+  // which puts the money back into the wallet
+  const balance = async () => (await api<{ money: number }>(page, '/api/package/wallet')).money
+  const paidBalance = await balance()
+  await go(page, `#/pages/order/details/details?id=${paidId}&type=default`)
+  const paidDetails = visiblePage(page, 'pages/order/details/details')
+  await paidDetails.getByRole('button', { name: '申请退款' }).click()
+  const refund = visiblePage(page, 'pages/order/applyRefund/applyRefund')
+  await refund.getByRole('button', { name: /退款原因/ }).click()
+  await page.locator('.van-action-sheet__item').filter({ hasText: '不想要了' }).click()
+  await expect(refund.getByRole('button', { name: /退款原因/ })).toContainText('不想要了')
+  await refund.getByPlaceholder('请说明退款原因').fill('买重复了')
+  const asked = page.waitForResponse((res) => /\/user\/orders\/\d+\/refund$/.test(res.url()))
+  await refund.getByRole('button', { name: '申请退款' }).click()
+  const askedRes = await asked
+  expect(askedRes.status()).toBe(201)
+  await expect(refund).toHaveCount(0)
+  await expect(paidDetails.getByText('退款申请中')).toBeVisible()
+  expect(await api<number>(page, '/api/package/mall/all/user/orders/refund_count')).toBe(refunds + 1)
+  const refundId = ((await askedRes.json()) as { data: { id: number } }).data.id
+  expect((await page.request.post(`/api/dev/refunds/${refundId}/approve`)).status()).toBe(200)
+  expect(await balance()).toBeGreaterThan(paidBalance)
+
+  // ---- the back office ships a paid order; the user confirms it in 待收货
+  const toShip = (await orders(page, '&filter[status]=paid')).find((o) => !o.refundInfo && o.type === 'default' && o.items.data.length === 1)!
+  expect((await page.request.post(`/api/dev/orders/${toShip.id}/ship`, { data: { parcels: 1 } })).status()).toBe(200)
+  await go(page, '#/pages/order/list/list?type=2')
+  const receiving = visiblePage(page, 'pages/order/list/list').last()
+  await expect(receiving.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true')
+  const shippingCount = (await orders(page, '&filter[status]=shipping')).length
+  await expect(receiving.locator('[data-test="order"]')).toHaveCount(shippingCount)
+  // the newest first: the one just shipped has the highest id among them
+  const shippingIds = (await orders(page, '&filter[status]=shipping')).map((o) => o.id)
+  await receiving.locator('[data-test="order"]').nth(shippingIds.indexOf(toShip.id)).getByRole('button', { name: '确认收货' }).click()
   await expect(page.getByRole('dialog')).toContainText('是否确认收货?')
   await dialogOk(page)
-  await expect(list.locator('[data-test="order"]')).toHaveCount(shippingCount - 1)
-  expect((await orders(page)).find((o) => o.id === paidId)?.status).toBe('shipped')
+  await expect(receiving.locator('[data-test="order"]')).toHaveCount(shippingCount - 1)
+  expect((await orders(page)).find((o) => o.id === toShip.id)?.status).toBe('shipped')
 
   // ---- review it with four ratings and a picture
-  await list.getByRole('tab', { name: '待评价' }).click()
-  await go(page, `#/pages/order/details/details?id=${paidId}&type=default`)
-  const reviewDetails = visiblePage(page, 'pages/order/details/details')
+  await go(page, `#/pages/order/details/details?id=${toShip.id}&type=default`)
+  const reviewDetails = visiblePage(page, 'pages/order/details/details').last()
   await expect(reviewDetails.locator('[data-test="header"]')).toContainText('待评价')
   await reviewDetails.getByRole('button', { name: '评价' }).click()
   const form = visiblePage(page, 'pages/evaluate/form/form')
@@ -112,30 +128,10 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
   await form.getByRole('button', { name: '发表评价' }).click()
   expect((await sent).status()).toBe(201)
   await expect(page.getByText('评价完成')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/order\/details\/details/)
+  await expect(form).toHaveCount(0)
   await expect(reviewDetails.locator('[data-test="header"]')).toContainText('已完成')
-  const reviewed = (await orders(page)).find((o) => o.id === paidId)!
-  expect(reviewed.status).toBe('completed')
+  expect((await orders(page)).find((o) => o.id === toShip.id)?.status).toBe('completed')
   const mine = await api<Array<{ images: string[]; comment: string }>>(page, '/api/package/user/comments')
   expect(mine[0]).toMatchObject({ comment: '做工不错，物流也快' })
   expect(mine[0].images).toHaveLength(1)
-
-  // ---- ask for the refund of a paid order
-  const paid = (await orders(page, '&filter[status]=paid')).find((o) => !o.refundInfo && o.type === 'default')!
-  expect(paid).toBeTruthy()
-  const waitingBefore = await api<number>(page, '/api/package/mall/all/user/orders/refund_count')
-  await go(page, '#/pages/order/list/list?type=1')
-  const paidList = visiblePage(page, 'pages/order/list/list').last()
-  await paidList.getByRole('button', { name: '申请退款' }).first().click()
-  const refund = visiblePage(page, 'pages/order/applyRefund/applyRefund')
-  await refund.getByRole('button', { name: /退款原因/ }).click()
-  await page.locator('.van-action-sheet__item').filter({ hasText: '不想要了' }).click()
-  await expect(refund.getByRole('button', { name: /退款原因/ })).toContainText('不想要了')
-  await refund.getByPlaceholder('请说明退款原因').fill('买重复了')
-  const asked = page.waitForResponse((res) => /\/user\/orders\/\d+\/refund$/.test(res.url()))
-  await refund.getByRole('button', { name: '申请退款' }).click()
-  expect((await asked).status()).toBe(201)
-  await expect(refund).toHaveCount(0)
-  await expect(paidList.getByText('退款申请中').first()).toBeVisible()
-  expect(await api<number>(page, '/api/package/mall/all/user/orders/refund_count')).toBe(waitingBefore + 1)
 })

@@ -230,7 +230,8 @@ export function seedOrders({ db, settings }: DomainContext, now = new Date()): v
       ).run(when, voucherOrder)
     }
 
-    // unpaid, a few minutes old: its payment time is still running
+    // unpaid, a few minutes old: their payment time is still running
+    place(db, u, one(own[5]), now, Math.min(8, close / 2) * MINUTE, close)
     place(db, u, [{ sku: withOptions[0], qty: 1 }, { sku: own[3], qty: 1 }], now, Math.min(5, close / 2) * MINUTE, close)
 
     if (second) {
