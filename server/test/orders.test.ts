@@ -204,6 +204,8 @@ describe('order steps', () => {
     const app = await start()
     const res = await app.app.inject({ method: 'POST', url: '/api/package/comments', payload: { flag: 'x' } })
     expect(res.statusCode).toBe(401)
+    const badId = await app.app.inject({ method: 'PUT', url: '/api/package/mall/default/user/orders/abc/cancel' })
+    expect(badId.statusCode).toBe(401)
   })
 })
 
@@ -357,6 +359,10 @@ describe('reading orders', () => {
     expect(d.items.data[0].comment.data).toMatchObject({ comment: '很好' })
     expect(d.items.data[0].product.data).toMatchObject({ cover: '/c.svg', flag1: 0 })
     expect(d.refundInfo).toBeUndefined()
+    // the store's logo by its id, as the order cards ask for it
+    app.db.prepare("UPDATE shops SET logo = '/uploads/media/logo/s.svg' WHERE id = ?").run(d.shop_id)
+    const logo = await app.app.inject({ url: `/seller/${d.shop_id}/logo` })
+    expect([logo.statusCode, logo.headers.location]).toEqual([302, '/uploads/media/logo/s.svg'])
   })
 
   it('ships into several parcels, each with its own items', async () => {

@@ -45,6 +45,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
   app.post<{ Body: UnionBody }>(
     '/package/pay/union',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -128,6 +129,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
   app.put<{ Body: PayPasswordBody }>(
     '/package/wallet/pay_password',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',

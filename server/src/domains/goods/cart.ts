@@ -29,6 +29,7 @@ export async function cartRoutes(app: FastifyInstance, { db }: DomainContext): P
   app.post<{ Params: { type: string }; Body: CartBody }>(
     '/package/mall/:type/cart',
     {
+      config: { signedIn: true },
       schema: {
         params: { type: 'object', properties: { type: { type: 'string', pattern: '^[a-z_]{1,20}$' } } },
         body: {
@@ -57,6 +58,8 @@ export async function cartRoutes(app: FastifyInstance, { db }: DomainContext): P
       const userId = requireUser(db, req)
       const { qty, product_id, stock_id } = req.body
       if (Array.isArray(product_id) || Array.isArray(stock_id)) {
+        // a list adds one unit of each line; a quantity belongs to a single line
+        if (qty !== undefined) throw fieldError(Array.isArray(product_id) ? 'product_id' : 'stock_id', '加入多件商品时不能指定数量')
         const lines = [
           ...(Array.isArray(stock_id) ? stock_id : []).map((id) => ({ stock_id: id })),
           ...(Array.isArray(product_id) ? product_id : []).map((id) => ({ product_id: id })),

@@ -6,13 +6,16 @@ import { toYuan } from '../../lib/money.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue.js'
 import { formatOrder, type OrderRow } from '../commerce.js'
 
+// the login check runs before the path, query and body are checked
+const signed = { signedIn: true }
+
 /** share of a paid order that goes to the buyer's inviter, in percent */
 export const REWARD_PERCENT = 5
 
 export function promotionRoutes(app: FastifyInstance, { db }: DomainContext) {
   app.get<{ Querystring: { page?: number; per_page?: number; include?: string } }>(
     '/data/promotion_order',
-    { schema: { querystring: { type: 'object', properties: { ...pagingQuery, include: { type: 'string', maxLength: 200 } } } } },
+    { config: signed, schema: { querystring: { type: 'object', properties: { ...pagingQuery, include: { type: 'string', maxLength: 200 } } } } },
     async (req) => {
       const userId = requireUser(db, req)
       // paid or later; a refunded order earned nothing

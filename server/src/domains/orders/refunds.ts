@@ -11,6 +11,9 @@ import { bodyOf, ownPictures, textField } from './body.js'
 import { orderRecord, refundRecord, type RefundRow } from './record.js'
 import { findOrder } from './routes.js'
 
+// the login check runs before the path, query and body are checked
+const signed = { signedIn: true }
+
 const idParams = {
   type: 'object',
   required: ['type', 'id'],
@@ -71,7 +74,7 @@ export function refuseRefund(db: Db, refundId: number): RefundRow {
 export function refundRoutes(app: FastifyInstance, { db }: DomainContext) {
   app.post<{ Params: { type: string; id: number }; Body: unknown }>(
     '/package/mall/:type/user/orders/:id/refund',
-    { schema: { params: idParams } },
+    { config: signed, schema: { params: idParams } },
     async (req, reply) => {
       const userId = requireUser(db, req)
       const body = bodyOf(req.body)
@@ -102,6 +105,7 @@ export function refundRoutes(app: FastifyInstance, { db }: DomainContext) {
   app.get<{ Params: { type: string }; Querystring: { page?: number; per_page?: number; include?: string } }>(
     '/package/mall/:type/user/orders/refund_list',
     {
+      config: signed,
       schema: {
         params: mallParams,
         querystring: { type: 'object', properties: { ...pagingQuery, include: { type: 'string', maxLength: 200 } } },
@@ -124,7 +128,7 @@ export function refundRoutes(app: FastifyInstance, { db }: DomainContext) {
 
   app.put<{ Params: { type: string; id: number } }>(
     '/package/mall/:type/user/orders/refund_list/:id/cancel',
-    { schema: { params: idParams } },
+    { config: signed, schema: { params: idParams } },
     async (req) => {
       const userId = requireUser(db, req)
       const r = findRefund(db, userId, req.params.type, req.params.id)

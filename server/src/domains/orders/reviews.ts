@@ -9,6 +9,9 @@ import { pageOf, pagination, pagingQuery, parseJson } from '../catalogue.js'
 import { MALL_PRODUCT } from '../goods.js'
 import { bodyOf, intField, ownPictures, textField, type Body } from './body.js'
 
+// the login check runs before the path, query and body are checked
+const signed = { signedIn: true }
+
 export const RATE_KEYS = ['description', 'shipment', 'service', 'default'] as const
 
 function ratesOf(body: Body): Record<(typeof RATE_KEYS)[number], number> {
@@ -41,7 +44,7 @@ interface UserCommentRow {
 }
 
 export function reviewRoutes(app: FastifyInstance, { db }: DomainContext) {
-  app.post<{ Body: unknown }>('/package/comments', async (req, reply) => {
+  app.post<{ Body: unknown }>('/package/comments', { config: signed }, async (req, reply) => {
     const userId = requireUser(db, req)
     const body = bodyOf(req.body)
     if (body.object !== MALL_PRODUCT) throw fieldError('object', '评价对象不正确')
@@ -89,6 +92,7 @@ export function reviewRoutes(app: FastifyInstance, { db }: DomainContext) {
   app.get<{ Querystring: { page?: number; per_page?: number; id?: number; include?: string; 'filter[commented_type]'?: string } }>(
     '/package/user/comments',
     {
+      config: signed,
       schema: {
         querystring: {
           type: 'object',

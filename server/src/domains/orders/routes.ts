@@ -9,6 +9,9 @@ import { closeExpired, mallParams, releaseOrder, type OrderRow } from '../commer
 import { bodyOf, intField } from './body.js'
 import { orderRecord } from './record.js'
 
+// the login check runs before the path, query and body are checked
+const signed = { signedIn: true }
+
 export const ORDER_STATES = ['created', 'paid', 'shipping', 'shipped', 'completed', 'cancelled', 'closed'] as const
 
 type Params = { type: string; id: number }
@@ -96,6 +99,7 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
   }>(
     '/package/mall/:type/user/orders',
     {
+      config: signed,
       schema: {
         params: mallParams,
         querystring: {
@@ -140,7 +144,7 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
     },
   )
 
-  app.get('/package/mall/all/user/orders/count', async (req) => {
+  app.get('/package/mall/all/user/orders/count', { config: signed }, async (req) => {
     const userId = requireUser(db, req)
     closeExpired(db, userId)
     const rows = db
@@ -151,20 +155,20 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
     return { data: counts }
   })
 
-  app.get('/package/mall/all/user/orders/refund_count', async (req) => {
+  app.get('/package/mall/all/user/orders/refund_count', { config: signed }, async (req) => {
     const userId = requireUser(db, req)
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status = 0').get(userId) as { n: number }
     return { data: n }
   })
 
-  app.get<{ Params: Params }>('/package/mall/:type/user/orders/:id', { schema: { params: idParams } }, async (req) => {
+  app.get<{ Params: Params }>('/package/mall/:type/user/orders/:id', { config: signed, schema: { params: idParams } }, async (req) => {
     const userId = requireUser(db, req)
     closeExpired(db, userId)
     return { data: orderRecord(db, findOrder(db, userId, req.params.type, req.params.id)) }
   })
 
   for (const [name, step] of Object.entries(steps)) {
-    app.put<{ Params: Params }>(`/package/mall/:type/user/orders/:id/${name}`, { schema: { params: idParams } }, async (req) => {
+    app.put<{ Params: Params }>(`/package/mall/:type/user/orders/:id/${name}`, { config: signed, schema: { params: idParams } }, async (req) => {
       const userId = requireUser(db, req)
       closeExpired(db, userId)
       tx(db, () => {
@@ -183,7 +187,7 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
   // the screen notes that a completed order has been looked at
   app.put<{ Params: Params; Body: unknown }>(
     '/package/mall/:type/user/orders/:id/save_ext',
-    { schema: { params: idParams } },
+    { config: signed, schema: { params: idParams } },
     async (req) => {
       const userId = requireUser(db, req)
       const body = bodyOf(req.body)
