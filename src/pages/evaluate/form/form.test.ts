@@ -65,7 +65,7 @@ async function openForm() {
 async function fill(wrapper: ReturnType<typeof rt.page>) {
   await wrapper.find('[data-test="content"]').setValue('很好')
   const rows = wrapper.findAll('[data-test="rate"]')
-  for (const [i, stars] of [5, 4, 3, 5].entries()) await rows[i].findAll('.van-rate__item')[stars - 1].trigger('click')
+  for (const [i, stars] of [5, 4, 3, 5].entries()) await rows[i].findAll('[data-test="star"]')[stars - 1].trigger('click')
 }
 
 describe('review form', () => {
@@ -117,10 +117,10 @@ describe('review form', () => {
     const wrapper = await openForm()
     await wrapper.find('[data-test="content"]').setValue('很好')
     const rows = wrapper.findAll('[data-test="rate"]')
-    for (const i of [0, 1, 3]) await rows[i].findAll('.van-rate__item')[4].trigger('click')
+    for (const i of [0, 1, 3]) await rows[i].findAll('[data-test="star"]')[4].trigger('click')
     await wrapper.find('[data-test="submit"]').trigger('click')
     expect(fake.lastToast()?.title).toBe('请给服务态度评分')
-    await rows[2].findAll('.van-rate__item')[0].trigger('click')
+    await rows[2].findAll('[data-test="star"]')[0].trigger('click')
     await wrapper.find('[data-test="submit"]').trigger('click')
     await rt.settle()
     expect(fake.service.requestsTo('POST', '/api/package/comments')[0].data).toMatchObject({ images: [], rate: { service: 1 } })

@@ -64,7 +64,7 @@ describe('after-sales screen', () => {
     expect(fake.service.requestsTo('GET', '/api/package/mall/all/user/orders/refund_list')).toHaveLength(2)
     expect(rt.stack().at(-1)).toBe('pages/order/afterSale/afterSale')
 
-    await wrapper.findAll('[data-test="refund"]')[1].trigger('click')
+    await wrapper.findAll('[data-test="refund"]')[1].find('[data-test="open"]').trigger('click')
     await rt.settle()
     expect(rt.top().query).toEqual({ id: '31', type: 'default' })
   })

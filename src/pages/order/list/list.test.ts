@@ -225,7 +225,7 @@ describe('order list screen', () => {
 
   it('a tap on the card opens its details', async () => {
     const wrapper = await open([order({ status: 'completed' })])
-    await wrapper.find('[data-test="order"]').trigger('click')
+    await wrapper.find('[data-test="open"]').trigger('click')
     await rt.settle()
     expect(rt.top().query).toEqual({ id: '31', type: 'default', clicked: '1' })
   })
