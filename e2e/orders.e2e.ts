@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, signIn, visiblePage } from './helpers'
+import { api, expectAccessible, signIn, visiblePage } from './helpers'
 
 // After payment on a fresh database (the demo user's seeded orders in every state): the 我的 tab
 // shows the counts as badges; an unpaid order paid from the wallet opens from "查看订单"; another
@@ -42,11 +42,14 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
     else await expect(shortcuts.nth(i).locator('[data-test="badge"]')).toHaveCount(0)
   }
   expect(counts.created).toBeGreaterThanOrEqual(2)
+  await expectAccessible(page)
 
   // ---- pay an unpaid order from its card, then open it from "查看订单"
   await shortcuts.nth(0).click()
   const list = visiblePage(page, 'pages/order/list/list')
   await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('[data-test="order"]').first()).toBeVisible()
+  await expectAccessible(page)
   const unpaid = await orders(page, '&filter[status]=created')
   // the one-item order, so that its review opens the form directly
   const payAt = unpaid.findIndex((o) => o.items.data.length === 1)
@@ -61,6 +64,7 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
   const details = visiblePage(page, 'pages/order/details/details')
   await expect(details.locator('[data-test="header"]')).toContainText('待发货')
   await expect(details.getByRole('button', { name: '提醒发货' })).toBeVisible()
+  await expectAccessible(page)
 
   // ---- cancel the other unpaid order; its card leaves the 待付款 tab
   await page.goBack()
@@ -81,6 +85,8 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
   const paidDetails = visiblePage(page, 'pages/order/details/details')
   await paidDetails.getByRole('button', { name: '申请退款' }).click()
   const refund = visiblePage(page, 'pages/order/applyRefund/applyRefund')
+  await expect(refund.getByRole('button', { name: /退款原因/ })).toBeVisible()
+  await expectAccessible(page)
   await refund.getByRole('button', { name: /退款原因/ }).click()
   await page.locator('.van-action-sheet__item').filter({ hasText: '不想要了' }).click()
   await expect(refund.getByRole('button', { name: /退款原因/ })).toContainText('不想要了')
@@ -118,6 +124,8 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
   await expect(reviewDetails.locator('[data-test="header"]')).toContainText('待评价')
   await reviewDetails.getByRole('button', { name: '评价' }).click()
   const form = visiblePage(page, 'pages/evaluate/form/form')
+  await expect(form.getByPlaceholder('请输入评论')).toBeVisible()
+  await expectAccessible(page)
   await form.getByPlaceholder('请输入评论').fill('做工不错，物流也快')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加图片' }).click()
@@ -135,4 +143,16 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
   const mine = await api<Array<{ images: string[]; comment: string }>>(page, '/api/package/user/comments')
   expect(mine[0]).toMatchObject({ comment: '做工不错，物流也快' })
   expect(mine[0].images).toHaveLength(1)
+
+  // ---- the other order screens, as they show the demo orders
+  for (const [hash, ready] of [
+    ['#/pages/order/afterSale/afterSale', '[data-test="refund"]'],
+    [`#/pages/order/logistics/logistics?id=${(await orders(page, '&filter[status]=shipping'))[0].id}&type=default`, '[data-test="parcel"]'],
+    ['#/pages/order/extensionOrder/extensionOrder', '.promo'],
+    ['#/pagesA/pages/userChild/evaluate/evaluate', '[data-test="review"]'],
+  ] as const) {
+    await go(page, hash)
+    await expect(page.locator(ready).first()).toBeVisible()
+    await expectAccessible(page)
+  }
 })
