@@ -34,7 +34,8 @@ export const clientPolicy = {
   'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
+  // picked and drawn pictures are local blob: addresses, read with fetch before their upload
+  'connect-src': ["'self'", 'blob:'],
   'media-src': ["'self'", 'blob:'],
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],

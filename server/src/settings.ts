@@ -21,6 +21,8 @@ export interface Settings {
   seed: boolean
   /** the service log at all (tests turn it off); errors are always in it */
   logger: boolean
+  /** minutes an unpaid order waits for its payment before it closes */
+  orderCloseMinutes: number
   /** one line per request in the log */
   requestLog: boolean
   /** "info" keeps SMS codes and start-up lines in the log; "error" only failures */
@@ -40,6 +42,11 @@ export interface RateLimits {
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
+
+function closeMinutes(text: string | undefined): number {
+  const n = Number(text ?? 30)
+  return Number.isFinite(n) && n >= 0 ? n : 30
+}
 
 const count = (text: string | undefined, fallback: number) => {
   const n = Number(text)
@@ -64,6 +71,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoPayPassword: env.TESSEL_DEMO_PAY_PASSWORD ?? '123456',
     devRoutes: env.TESSEL_DEV_ROUTES === '1',
     seed: env.TESSEL_SEED !== '0',
+    orderCloseMinutes: closeMinutes(env.TESSEL_ORDER_CLOSE_MINUTES),
     logger: true,
     requestLog: env.TESSEL_LOG === '1',
     logLevel: env.TESSEL_LOG === '0' ? 'error' : 'info',

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { serveClient } from '../src/client.js'
 import { demoProducts } from '../src/domains/catalogue.js'
 import { minutesLeft } from '../src/lib/lock.js'
-import { checkPayPassword } from '../src/domains/pay/password.js'
+import { checkPayPassword } from '../src/lib/payPassword.js'
 import { buildApp } from '../src/app.js'
 import { auth, createUser, testApp, type TestApp } from './helpers.js'
 

@@ -6,7 +6,7 @@ import { createCardTransaction, readCardTransaction } from '../src/domains/cards
 import { setCardSettings } from '../src/domains/cards/common.js'
 import { ISSUE_DELAY_MS } from '../src/domains/cards/visa.js'
 import { SETTLE_MS } from '../src/domains/cards/transactions.js'
-import { PAY_ATTEMPTS } from '../src/domains/pay/password.js'
+import { PAY_ATTEMPTS } from '../src/lib/payPassword.js'
 import { auth, createUser, testApp, type TestApp } from './helpers.js'
 
 let t: TestApp | undefined

@@ -4,7 +4,7 @@ import type { Db } from '../src/db/index.js'
 import { verifySecret } from '../src/lib/auth.js'
 import { issueSmsCode, SmsType } from '../src/lib/sms.js'
 import { safeReturn } from '../src/domains/pay/cashier.js'
-import { PAY_ATTEMPTS } from '../src/domains/pay/password.js'
+import { PAY_ATTEMPTS } from '../src/lib/payPassword.js'
 import { auth, createUser, testApp, type TestApp } from './helpers.js'
 
 let t: TestApp | undefined

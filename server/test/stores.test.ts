@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { setConfig, getConfigs } from '../src/domains/account.js'
-import { PAY_ATTEMPTS } from '../src/domains/pay/password.js'
+import { PAY_ATTEMPTS } from '../src/lib/payPassword.js'
 import { auth, createUser, testApp, type TestApp } from './helpers.js'
 
 let t: TestApp | undefined

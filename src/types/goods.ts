@@ -185,4 +185,5 @@ export type ReviewsQuery = {
 }
 
 /** What adding to the cart sends: the picked line of one mall. */
-export type CartAddRequest = { [K in keyof OrderLine]: OrderLine[K] }
+/** One line with its quantity, or (buying an order again) lists of products or specifications, one unit each. */
+export type CartAddRequest = { type: GoodsType; qty?: number; product_id?: Id | Id[]; stock_id?: Id | Id[] }

@@ -1,4 +1,5 @@
 // Order records: the confirmation's preview and coupons, and the orders a checkout creates.
+import type { Wrapped } from './common'
 
 /** A product line of a preview. */
 export interface PreviewProduct {
@@ -91,4 +92,161 @@ export type OrderRequest = {
   type: string
   rows?: string[]
   [key: string]: unknown
+}
+
+// ---------------------------------------------------------------- orders after checkout
+
+/** The product of an order item. */
+export interface OrderItemProduct {
+  id?: number
+  cover?: string
+  title?: string
+  type?: string
+  /** the hot-item flag: set, the order offers no "再来一单" and no "申请退款" */
+  flag1?: number | string | boolean | null
+}
+
+/** A review of an order item, present once the item is reviewed. */
+export interface OrderItemComment {
+  id: number
+  comment?: string
+  images?: string[]
+  created_at?: string
+}
+
+export interface OrderItem {
+  id: number
+  product_id: number
+  /** absent or empty for goods without specifications */
+  sku_id?: number | string | null
+  title: string
+  cover?: string
+  price: number | string
+  score?: number | string
+  qty: number
+  /** mall type of the order */
+  type?: string
+  options?: Record<string, string> | null
+  /** 1 when a flash-sale item won its draw */
+  is_win?: number
+  product?: Wrapped<OrderItemProduct>
+  comment?: Wrapped<OrderItemComment>
+}
+
+/** 0 waiting, -1 refused by the seller, -2 withdrawn, anything else refunded ("created": awaiting payment). */
+export type RefundStatus = number | string
+
+export interface Refund {
+  id: number
+  type: string
+  status: RefundStatus
+  status_msg?: string
+  order_id?: number
+  money?: number | string
+  reason?: string
+  describe?: string
+  imgs?: string[]
+  created_at?: string
+  /** the refunded order, in the after-sales list */
+  order?: Wrapped<Order>
+}
+
+export interface Track {
+  context: string
+  time: string
+}
+
+export interface Shipment {
+  id?: number
+  /** ids of the order items in this parcel */
+  items: number[]
+  info?: { name?: string }
+  express_no?: string
+  track?: { info?: string; data?: Track[] }
+}
+
+export interface OrderAddress {
+  name?: string
+  mobile?: string
+  area?: string
+  detail?: string
+}
+
+export interface Adjustment {
+  label: string
+  amount: number | string
+}
+
+export interface GroupMember {
+  is_owner?: number | boolean
+  user?: Wrapped<{ avatar?: string }>
+}
+
+export interface GroupRecord {
+  group_no?: string
+  group_count: number
+  current_count: number
+  /** "YYYY-MM-DD hh:mm:ss" */
+  expired_at: string
+  followers?: Wrapped<GroupMember[]>
+}
+
+/** An order as the order list and details read it. */
+export interface Order {
+  id: number
+  no: string
+  /** mall type in the order's paths: "default", "point", "flash", … */
+  type: string
+  status: string
+  status_msg?: string
+  shop_id: number
+  shop?: Wrapped<{ shop_name?: string; logo?: string }>
+  count: number
+  pay_total: number | string
+  score?: number | string
+  product_total?: number | string
+  shipping_price?: number | string
+  ext?: { pay_platform?: string; clicked?: number } | null
+  refundInfo?: Wrapped<Refund>
+  items?: Wrapped<OrderItem[]>
+  address?: Wrapped<OrderAddress>
+  adjustments?: Wrapped<Adjustment[]>
+  shipments?: Wrapped<Shipment[]>
+  created_at?: string
+  /** when an unpaid order closes unless paid */
+  close_at?: string | null
+  lottery_status?: number
+  promotion_id?: number | null
+  group?: Wrapped<GroupRecord>
+}
+
+/** Orders by status, for the 我的 tab's badges. */
+export type OrderCounts = Partial<Record<'created' | 'paid' | 'shipping' | 'shipped' | 'completed' | 'closed' | 'cancelled', number>>
+
+/** An order of a user the signed-in user invited. */
+export interface PromotionOrder {
+  id?: number
+  no: string
+  status_msg?: string
+  updated_at?: string
+  /** the signed-in user's reward, when there is one */
+  parent_reward_total?: number | string | null
+  user?: Wrapped<{ name?: string; phone?: string }>
+  items?: Wrapped<OrderItem[]>
+}
+
+/** One of the signed-in user's reviews. */
+export interface UserReview {
+  id: number
+  comment: string
+  images?: string[]
+  created_at?: string
+  commented?: Wrapped<{ id: number; cover?: string; type?: string }>
+  orderItem?: Wrapped<{ title?: string; price?: number | string; score?: number | string; options?: Record<string, string> | null; qty?: number } | null>
+}
+
+/** The answer of the cart add when a list of lines is bought again. */
+export interface CartLinesAdded {
+  added?: unknown[]
+  skipped?: { message?: string }[]
 }

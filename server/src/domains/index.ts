@@ -6,8 +6,9 @@ import { goods } from './goods.js'
 import { address } from './address.js'
 import { commerce } from './commerce.js'
 import { pay } from './pay.js'
+import { orders } from './orders.js'
 import { wallet } from './wallet.js'
 import { cards } from './cards.js'
 import { stores } from './stores.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, wallet, cards, stores]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, orders, wallet, cards, stores]

@@ -8,9 +8,9 @@ import { fieldError, HttpError, invalid, notFound } from '../lib/errors.js'
 import { toYuan } from '../lib/money.js'
 import { checkSmsCode, SmsType } from '../lib/sms.js'
 import { cashierRoutes, openTicket, ticketsSchema, upgradeTickets } from './pay/cashier.js'
-import { checkPayPassword, hasPayPassword, isPayPassword, storePayPassword } from './pay/password.js'
+import { checkPayPassword, hasPayPassword, isPayPassword, storePayPassword } from '../lib/payPassword.js'
 import { payOrderBook, type PayOrderView } from './pay/payables.js'
-import { debitBalance, settleOrders } from './pay/settle.js'
+import { closeExpired, debitBalance, settleOrders } from './commerce.js'
 
 export { usePayOrderBook, type PayOrderBook, type PayOrderView } from './pay/payables.js'
 
@@ -69,6 +69,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
       const userId = requireUser(db, req)
       const body = req.body
       const nos = orderNos(body.order_no)
+      closeExpired(db, userId)
       const payOrder = nos.length === 1 ? payOrderBook()?.find(db, userId, nos[0]) : undefined
       if (payOrder) return payPayOrder(userId, payOrder, body)
       const orders = db

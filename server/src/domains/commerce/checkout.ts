@@ -6,8 +6,9 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError, invalid, notFound } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { findAddress } from '../address.js'
-import { OWN_SHOP_ID } from '../catalogue.js'
-import { checkPayPassword, settleOrders } from '../pay.js'
+import { localDateTime, OWN_SHOP_ID } from '../catalogue.js'
+import { checkPayPassword } from '../../lib/payPassword.js'
+import { settleOrders } from './settle.js'
 import { mallParams } from './cart.js'
 import { chosenCoupons, loadCoupons, loadLines, optionalId, orderBodySchema, positiveInt, type OrderBody } from './lines.js'
 import { formatOrder, newOrderNo, type OrderRow } from './orders.js'
@@ -112,6 +113,7 @@ function placeOrders(
   q: Quote,
   address: NonNullable<ReturnType<typeof findAddress>>,
   comments: Record<string, string>,
+  closeAt: string,
 ): number[] {
   const takeStock = db.prepare('UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
   const takeProductStock = db.prepare('UPDATE products SET stock = MAX(stock - ?, 0) WHERE id = ?')
@@ -122,13 +124,13 @@ function placeOrders(
   const dropRow = db.prepare('DELETE FROM cart_items WHERE id = ? AND user_id = ?')
   const insertOrder = db.prepare(
     `INSERT INTO orders (no, user_id, type, mall_type, shop_id, count, product_total, product_point, freight,
-       discount, pay_total, point_total, remark, address_id, address, adjustments)
+       discount, pay_total, point_total, remark, address_id, address, adjustments, ext)
      VALUES (@no, @user_id, @type, @mall_type, @shop_id, @count, @product_total, @product_point, @freight,
-       @discount, @pay_total, @point_total, @remark, @address_id, @address, @adjustments)`,
+       @discount, @pay_total, @point_total, @remark, @address_id, @address, @adjustments, @ext)`,
   )
   const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, product_id, sku_id, title, cover, options, price, point, qty)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, product_id, sku_id, title, cover, options, price, point, qty, ext)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const noTaken = db.prepare('SELECT 1 FROM orders WHERE no = ?')
   const snapshot = JSON.stringify({
@@ -144,8 +146,16 @@ function placeOrders(
     let no = newOrderNo()
     while (noTaken.get(no)) no = newOrderNo()
     const adjustments: { label: string; amount: number }[] = []
-    if (s.coupon) adjustments.push({ label: s.coupon.title, amount: s.discount })
-    if (q.platformCoupon && s.platformShare > 0) adjustments.push({ label: q.platformCoupon.title, amount: s.platformShare })
+    // the coupons this order's price leans on: a cancel gives one back once no live order uses it
+    const couponIds: number[] = []
+    if (s.coupon) {
+      adjustments.push({ label: s.coupon.title, amount: s.discount })
+      couponIds.push(s.coupon.userCouponId)
+    }
+    if (q.platformCoupon && s.platformShare > 0) {
+      adjustments.push({ label: q.platformCoupon.title, amount: s.platformShare })
+      couponIds.push(q.platformCoupon.userCouponId)
+    }
     const orderId = Number(
       insertOrder.run({
         no,
@@ -164,6 +174,7 @@ function placeOrders(
         address_id: address.id,
         address: snapshot,
         adjustments: JSON.stringify(adjustments),
+        ext: JSON.stringify({ close_at: closeAt, coupon_ids: couponIds }),
       }).lastInsertRowid,
     )
     ids.push(orderId)
@@ -173,7 +184,8 @@ function placeOrders(
       if (l.promotionId !== null && takePromotion.run(l.qty, l.promotionId, l.qty).changes !== 1)
         throw fieldError('qty', `「${l.title}」活动库存不足，请重新下单`)
       if (l.rowId !== null && dropRow.run(l.rowId, userId).changes !== 1) throw new HttpError(422, '购物车商品不存在')
-      insertItem.run(orderId, l.productId, l.skuId, l.title, l.cover, JSON.stringify(l.options), l.price, l.point, l.qty)
+      const itemExt = l.promotionId === null ? {} : { promotion_id: l.promotionId }
+      insertItem.run(orderId, l.productId, l.skuId, l.title, l.cover, JSON.stringify(l.options), l.price, l.point, l.qty, JSON.stringify(itemExt))
     }
     if (s.coupon && useCoupon.run(orderId, s.coupon.userCouponId, userId).changes !== 1)
       throw fieldError('user_coupon_id', '优惠券已使用')
@@ -183,7 +195,7 @@ function placeOrders(
   return ids
 }
 
-export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext) {
+export function checkoutRoutes(app: FastifyInstance, { db, settings }: DomainContext) {
   const opts = { config: { signedIn: true }, schema: { params: mallParams, body: orderBodySchema } }
 
   app.post<Req>('/package/mall/:type/order/preview', opts, async (req) => {
@@ -236,7 +248,8 @@ export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext) {
       // priced again inside the transaction: the password check above gave other requests a turn
       const q = submitted(() => priceOf(db, userId, mall, body))
       if (payNow && q.payTotal !== 0) throw new HttpError(422, '订单金额已变化，请重新下单')
-      const placed = placeOrders(db, userId, type, q, address, comments)
+      const closeAt = localDateTime(new Date(Date.now() + settings.orderCloseMinutes * 60_000))
+      const placed = placeOrders(db, userId, type, q, address, comments, closeAt)
       if (payNow) settleOrders(db, userId, placed, 'point', true)
       return placed
     })

@@ -163,3 +163,85 @@ export function formatOrder(db: Db, o: OrderRow) {
 }
 
 export type OrderRecord = ReturnType<typeof formatOrder>
+
+interface HeldItem {
+  product_id: number
+  sku_id: number | null
+  qty: number
+  ext: string
+}
+
+const readExt = (text: string): Record<string, unknown> => {
+  try {
+    const v = JSON.parse(text) as unknown
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    // an unreadable ext holds nothing to give back
+    return {}
+  }
+}
+
+/** Orders that still count as bought: their coupons and goods stay taken. */
+const LIVE = `(status NOT IN ('cancelled', 'closed') OR json_extract(ext, '$.refunded') = 1)`
+
+/**
+ * Gives back what an order took when it was placed: stock, flash-sale units and (unless kept)
+ * its coupons. A coupon shared with another order of the same checkout comes back only once no
+ * live order leans on it. Call inside `tx()`, after the order's state has changed.
+ */
+export function releaseOrder(db: Db, orderId: number, opts: { coupons: boolean } = { coupons: true }): void {
+  const order = db.prepare('SELECT id, user_id, ext FROM orders WHERE id = ?').get(orderId) as
+    | { id: number; user_id: number; ext: string }
+    | undefined
+  if (!order) return
+  const items = db.prepare('SELECT product_id, sku_id, qty, ext FROM order_items WHERE order_id = ?').all(orderId) as HeldItem[]
+  const skuBack = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
+  const productBack = db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?')
+  const unitsBack = db.prepare('UPDATE promotions SET buy_num = MAX(buy_num - ?, 0) WHERE id = ?')
+  for (const i of items) {
+    if (i.sku_id !== null) skuBack.run(i.qty, i.sku_id)
+    productBack.run(i.qty, i.product_id)
+    const promotionId = readExt(i.ext).promotion_id
+    if (typeof promotionId === 'number') unitsBack.run(i.qty, promotionId)
+  }
+  if (!opts.coupons) return
+
+  const listed = readExt(order.ext).coupon_ids
+  const couponIds = Array.isArray(listed)
+    ? listed.filter((v): v is number => typeof v === 'number')
+    : (db.prepare('SELECT id FROM user_coupons WHERE order_id = ?').all(orderId) as { id: number }[]).map((r) => r.id)
+  const stillUsed = db.prepare(
+    `SELECT 1 FROM orders WHERE user_id = ? AND id <> ? AND ${LIVE}
+       AND EXISTS (SELECT 1 FROM json_each(orders.ext, '$.coupon_ids') WHERE value = ?)`,
+  )
+  const couponBack = db.prepare(
+    'UPDATE user_coupons SET status = 0, order_id = NULL WHERE id = ? AND user_id = ? AND status = 1',
+  )
+  for (const id of couponIds) if (!stillUsed.get(order.user_id, order.id, id)) couponBack.run(id, order.user_id)
+}
+
+/**
+ * Closes the unpaid orders whose payment time is up (all users', or one user's) and gives back
+ * what they held. Runs whenever orders are read or paid, so no timer is needed.
+ */
+export function closeExpired(db: Db, userId?: number): number {
+  const run = () => {
+    const rows = db
+      .prepare(
+        `SELECT id FROM orders WHERE status = 'created' AND json_extract(ext, '$.close_at') <= datetime('now', 'localtime')
+         ${userId === undefined ? '' : 'AND user_id = ?'}`,
+      )
+      .all(...(userId === undefined ? [] : [userId])) as { id: number }[]
+    const close = db.prepare(
+      "UPDATE orders SET status = 'closed', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'created'",
+    )
+    let n = 0
+    for (const r of rows) {
+      if (close.run(r.id).changes !== 1) continue
+      releaseOrder(db, r.id)
+      n += 1
+    }
+    return n
+  }
+  return db.inTransaction ? run() : db.transaction(run).immediate()
+}

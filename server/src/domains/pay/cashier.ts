@@ -8,7 +8,7 @@ import { tx, type Db } from '../../db/index.js'
 import { HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { payOrderBook } from './payables.js'
-import { settleOrders, type PayType } from './settle.js'
+import { settleOrders, type PayType } from '../commerce.js'
 
 export const ticketsSchema = /* sql */ `
 CREATE TABLE IF NOT EXISTS pay_tickets (

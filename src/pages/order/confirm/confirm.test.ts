@@ -396,7 +396,13 @@ describe('confirmation screen', () => {
     expect(sent('POST', previewPath).at(-1)).toMatchObject({ user_coupon_id: { 1: 92 } })
   })
 
-  it('a show prices without coupons, so an earlier choice is dropped rather than charged unseen', async () => {
+  it('a show prices again with the chosen coupon, so the checkout charges the price on screen', async () => {
+    // the service marks the coupon it was told about as used, as the real one does
+    fake.service.on('POST', /\/order\/preview_coupons$/, (req) => {
+      const chosen = (req.data.user_coupon_id ?? {}) as Record<string, number>
+      const list = (coupons[String(req.data.shop_id)] ?? []).map((c) => ({ ...c, used: chosen[String(c.shop_id)] === c.id }))
+      return { body: { data: list } }
+    })
     fake.service.on('POST', checkoutPath, { status: 201, body: { data: [{ id: 41, no: 'N41' }] } })
     const wrapper = await open()
     await wrapper.find('[data-test="shop-coupon"]').trigger('click')
@@ -408,10 +414,50 @@ describe('confirmation screen', () => {
     await rt.settle()
     rt.runtime.navigateBack(1)
     await rt.settle()
-    expect(sent('POST', previewPath).at(-1)).not.toHaveProperty('user_coupon_id')
+    expect(sent('POST', previewPath).at(-1)).toMatchObject({ address_id: 3, user_coupon_id: { 1: 91 } })
+    expect(wrapper.find('[data-test="shop-coupon"]').text()).toContain('店铺5元券')
+    await submit()
+    expect(sent('POST', checkoutPath)[0]).toMatchObject({ user_coupon_id: { 1: 91 } })
+  })
+
+  it('a choice the service refuses on show is cleared in view, and the page prices without it', async () => {
+    fake.service.on('POST', checkoutPath, { status: 201, body: { data: [{ id: 41, no: 'N41' }] } })
+    const wrapper = await open()
+    await wrapper.find('[data-test="shop-coupon"]').trigger('click')
+    await wrapper.findAll('[data-test="coupon"]')[0].trigger('click')
+    await rt.settle()
+    fake.service.on('POST', previewPath, (req) =>
+      req.data.user_coupon_id && Object.keys(req.data.user_coupon_id as object).length
+        ? { status: 422, body: { status_code: 422, message: '所选优惠券不可用' } }
+        : { body: { data: preview({ total: 70 }) } },
+    )
+    await wrapper.find('[data-test="address"]').trigger('click')
+    await rt.settle()
+    rt.runtime.navigateBack(1)
+    await rt.settle()
     expect(wrapper.find('[data-test="shop-coupon"]').text()).toContain('有券可用')
+    expect(wrapper.find('[data-test="totals"]').text()).toContain('应付合计￥70')
     await submit()
     expect(sent('POST', checkoutPath)[0]).toMatchObject({ user_coupon_id: {} })
+  })
+
+  it('a late coupon price does not overwrite the newer price of a show', async () => {
+    const wrapper = await open()
+    await wrapper.find('[data-test="shop-coupon"]').trigger('click')
+    fake.service.hold()
+    await wrapper.findAll('[data-test="coupon"]')[0].trigger('click')
+    fake.service.on('POST', previewPath, { body: { data: preview({ total: 80 }) } })
+    await wrapper.find('[data-test="address"]').trigger('click')
+    await rt.settle()
+    rt.runtime.navigateBack(1)
+    await rt.settle()
+    expect(fake.service.pending).toBe(2)
+    // the re-preview (held first) answers after the show's preview
+    fake.service.deliver(1)
+    await rt.settle()
+    fake.service.release()
+    await rt.settle()
+    expect(wrapper.find('[data-test="totals"]').text()).toContain('应付合计￥80')
   })
 
   it('sends each shop\'s remark with the checkout', async () => {

@@ -33,14 +33,19 @@ function queryFields(query: Query): Record<string, unknown> & { type: string } {
   return { ...query, type: mallTypeOf(query), rows: rowsOf(query) }
 }
 
-export function previewBody(query: Query, address: HeldAddress) {
+/** The preview on show; a coupon choice already made is priced again rather than dropped. */
+export function previewBody(query: Query, address: HeldAddress, chosen: ChosenCoupons | null = null) {
   const body: Record<string, unknown> & { type: string } = { include: 'shop_name', ...queryFields(query) }
   if (address.id) body.address_id = address.id
+  if (chosen) body.user_coupon_id = { ...chosen }
   return body
 }
 
-export function couponBody(query: Query, shopId: number) {
-  return { include: 'coupon', ...queryFields(query), shop_id: shopId }
+/** A shop's coupons; with the choice sent, the service marks the chosen one as used. */
+export function couponBody(query: Query, shopId: number, chosen: ChosenCoupons | null = null) {
+  const body: Record<string, unknown> & { type: string } = { include: 'coupon', ...queryFields(query), shop_id: shopId }
+  if (chosen) body.user_coupon_id = { ...chosen }
+  return body
 }
 
 /** The preview after a coupon was chosen or unchosen: the choice, no address. */

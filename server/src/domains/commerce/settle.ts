@@ -1,7 +1,7 @@
 // Marking orders paid: the one place that moves wallet balances for an order payment.
 import type { Db } from '../../db/index.js'
 import { HttpError } from '../../lib/errors.js'
-import type { OrderRow } from '../commerce.js'
+import { closeExpired, type OrderRow } from './orders.js'
 
 export type PayType = 'wallet' | 'wechat' | 'alipay' | 'point'
 
@@ -18,6 +18,8 @@ export function settleOrders(
   payType: PayType,
   fromBalance: boolean,
 ): OrderRow[] {
+  // an order whose payment time ran out closes here rather than being paid
+  closeExpired(db, userId)
   const orders = db
     .prepare('SELECT * FROM orders WHERE user_id = ? AND id IN (SELECT value FROM json_each(?)) ORDER BY id')
     .all(userId, JSON.stringify(orderIds)) as OrderRow[]

@@ -1,8 +1,8 @@
 // The wallet's six-digit payment password: checking it with a lockout, and setting it.
-import type { Db } from '../../db/index.js'
-import { hashSecret, verifySecret } from '../../lib/auth.js'
-import { fieldError } from '../../lib/errors.js'
-import { minutesLeft } from '../../lib/lock.js'
+import type { Db } from '../db/index.js'
+import { hashSecret, verifySecret } from './auth.js'
+import { fieldError } from './errors.js'
+import { minutesLeft } from './lock.js'
 
 /** wrong passwords in a row before the wallet locks */
 export const PAY_ATTEMPTS = 5
