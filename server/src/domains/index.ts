@@ -6,5 +6,6 @@ import { goods } from './goods.js'
 import { address } from './address.js'
 import { commerce } from './commerce.js'
 import { pay } from './pay.js'
+import { content } from './content.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, content]
