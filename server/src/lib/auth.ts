@@ -40,14 +40,15 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }
 
-function bearer(req: FastifyRequest): string {
+/** The bearer token the request carries, or "". */
+export function bearerToken(req: FastifyRequest): string {
   const header = req.headers.authorization ?? ''
   return header.startsWith('Bearer ') ? header.slice(7).trim() : ''
 }
 
 /** The signed-in user's id, or undefined for a missing, unknown or expired token. */
 export function optionalUser(db: Db, req: FastifyRequest): number | undefined {
-  const token = bearer(req)
+  const token = bearerToken(req)
   if (!token) return undefined
   const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
     | { user_id: number; expires_at: number }

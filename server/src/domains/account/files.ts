@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError } from '../../lib/errors.js'
+import { storeIdPhoto } from './real-name.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -21,6 +22,13 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
   if (buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') {
     return { ext: 'webp', mime: 'image/webp' }
   }
+  return undefined
+}
+
+/** The text of a form field sent before the file (the first one when repeated). */
+function formValue(field: unknown): string | undefined {
+  const first: unknown = Array.isArray(field) ? field[0] : field
+  if (first && typeof first === 'object' && 'value' in first && typeof first.value === 'string') return first.value
   return undefined
 }
 
@@ -45,6 +53,8 @@ export async function uploadRoutes(app: FastifyInstance, { db, settings }: Domai
       }
       const kind = sniffImage(buf)
       if (!kind) throw fieldError('file', '只能上传图片（JPG、PNG、GIF、WEBP）')
+      // ID photos are kept apart from the public folder and served to their owner only
+      if (formValue(part.fields.type) === 'id_card') return reply.code(201).send({ data: storeIdPhoto(db, userId, buf, kind.mime) })
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       writeFileSync(join(settings.uploadDir, name), buf, { flag: 'wx' })
       const path = `/uploads/${name}`
