@@ -1,4 +1,5 @@
 // Boot: the browser platform, the application object, the shared page behaviour, then the frame.
+import './styles/tokens.css'
 import './runtime/frame.css'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'

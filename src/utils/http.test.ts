@@ -91,8 +91,11 @@ describe('answers by status', () => {
     { status: 500, body: { status_code: 500, message: '服务器出错' }, resolves: false, toasts: ['服务器出错'] },
     { status: 404, body: { status_code: 404, message: 'not found' }, resolves: false, toasts: [] },
     { status: 400, body: { status_code: 400, message: 'bad' }, resolves: false, toasts: [] },
-    { status: 502, body: '', resolves: false, toasts: [] },
-    { status: 422, body: { status_code: 422, message: 'invalid' }, resolves: false, toasts: [] },
+    { status: 502, body: '<html><body>Bad Gateway</body></html>', resolves: false, toasts: ['服务器繁忙,请稍后再试!'] },
+    { status: 503, body: { status_code: 503 }, resolves: false, toasts: ['服务器繁忙,请稍后再试!'] },
+    { status: 500, body: { status_code: 500, message: '' }, resolves: false, toasts: ['服务器繁忙,请稍后再试!'] },
+    { status: 422, body: { status_code: 422, message: '余额不足' }, resolves: false, toasts: ['余额不足'] },
+    { status: 422, body: { status_code: 422, message: '' }, resolves: false, toasts: [] },
   ])('status $status → resolves $resolves, toasts $toasts', async ({ status, body, resolves, toasts }) => {
     fake.service.on('GET', '/api/x', { status, body })
     const result = http({ url: '/x' })

@@ -66,15 +66,29 @@ function showErrorBody(body: unknown): void {
       loginGuard = false
     }, loginGuardMs)
   } else if (code === 422) {
-    if (!isRecord(body.errors)) return
+    // a refusal without field errors still carries the text the user must read
+    if (!isRecord(body.errors)) {
+      if (readable(body.message)) toast(body.message)
+      return
+    }
     for (const messages of Object.values(body.errors)) {
       for (const message of Array.isArray(messages) ? messages : [messages]) {
         if (message !== undefined && message !== null && message !== '') toast(String(message))
       }
     }
   } else if (code === 403 || code === 500) {
-    if (typeof body.message === 'string' && body.message) toast(body.message)
+    if (readable(body.message)) toast(body.message)
   }
+}
+
+function readable(message: unknown): message is string {
+  return typeof message === 'string' && message !== ''
+}
+
+/** A server failure whose body says nothing readable (a proxy's HTML page, an empty 503). */
+function isSilentServerError(status: number, body: unknown): boolean {
+  if (status < 500) return false
+  return !isRecord(body) || !readable(body.message) || ![403, 500].includes(Number(body.status_code))
 }
 
 function resolvePaths(body: unknown, keys: string[]): void {
@@ -116,7 +130,8 @@ export function http<T = unknown>(options: RequestOptions): Promise<Answer<T>> {
           return
         }
         logFailure(address, { statusCode: res.statusCode, data: res.data })
-        showErrorBody(res.data)
+        if (isSilentServerError(res.statusCode, res.data)) toast(busyText)
+        else showErrorBody(res.data)
       } catch (err) {
         console.error('answer not handled', address, err)
       }

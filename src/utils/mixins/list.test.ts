@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountPage, type MountedPage } from '@/testing/page'
 import type { LoggedRequest } from '@/testing/fakeService'
 import { onLoad } from '@/runtime'
-import { getOrderListApi } from '@/utils/api'
+import { http } from '@/utils/http'
 import LoadMore from '@/components/loadMore/loadMore.vue'
 import { installMixin } from './common'
 import { mixinList, type MixinList } from './list'
@@ -22,6 +22,7 @@ let pages: Record<string, number>
 beforeEach(() => {
   fake = installFakePlatform()
   pages = {}
+  afterCalls = []
   fake.service.on('GET', ordersPath, (req: LoggedRequest) => {
     const n = pages[req.query.page]
     if (n === undefined) return { status: 500, body: { status_code: 500, message: '服务异常' } }
@@ -34,17 +35,12 @@ afterEach(() => {
 })
 
 // an order list screen as screens write one: filters set on load, the footer bound to a retry
+let afterCalls: number[][] = []
 const Screen = defineComponent({
   setup() {
     const status = ref('')
-    list = mixinList<Row>((report) => {
-      getOrderListApi<Row[]>({ ...list.page.value, type: 'default', status: status.value }).then(
-        (res) => report.$getListAfter(res.data, res),
-        () => {
-          report.$getListError()
-          report.$stopRefresh()
-        },
-      )
+    list = mixinList<Row>((page) => http<Row[]>({ url: '/package/mall/default/user/orders', data: { ...page, type: 'default', status: status.value } }), {
+      after: (rows) => afterCalls.push(rows.map((r) => r.id)),
     })
     onLoad((query) => {
       status.value = query.status ?? ''
@@ -90,6 +86,7 @@ describe('mixinList', () => {
     page.reachBottom()
     await page.test.settle()
     expect(requestedPages()).toEqual(['1', '2'])
+    expect(afterCalls.map((rows) => rows.length)).toEqual([12, 5])
   })
 
   it('a full last page is followed by one more request that ends the list', async () => {
@@ -204,6 +201,7 @@ describe('mixinList', () => {
     fake.service.deliver(0) // the late page 2
     await page.test.settle()
     expect(list.list.value).toEqual([])
+    expect(afterCalls).toHaveLength(1)
     expect(list.loading.value).toBe(true)
     expect(list.page.value.page).toBe(1)
 

@@ -1,5 +1,6 @@
 // Paged lists: the page counter, the rows so far, the load-more states and the page hooks that
-// drive them. The screen supplies `getList`, which fetches the current page and reports back.
+// drive them. The screen supplies `fetch`, which asks the service for one page; the list owns
+// what happens with the answer, a failure and the pull-down animation.
 import { computed, ref, type Ref } from 'vue'
 import { injectPageContext, onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/runtime'
 import type { Answer } from '@/utils/http'
@@ -10,19 +11,22 @@ export const refreshStopDelay = 500
 
 export type LoadStatus = 'more' | 'loading' | 'no-more'
 
-/** The reporting side of one start of the list: answers of a start that is over are dropped. */
-export interface ListReport<T> {
-  /** records a received page: the rows, the whole answer and an optional post-processing step */
-  $getListAfter(rows: T[] | undefined, res?: Answer<unknown>, callback?: (rows: T[]) => void): void
-  $getListError(): void
-  /** for the screen's failure handler: stops this start's pull-down animation at once (a late
-   * failure of an earlier start leaves a newer pull-down running) */
-  $stopRefresh(): void
+/** The page a fetch asks for. */
+export interface PageQuery {
+  page: number
+  per_page: number
 }
 
-export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void) {
+export interface ListOptions<T> {
+  /** first page after the screen's own load hook (default); false: the screen calls `$initList` */
+  auto?: boolean
+  /** runs on every received page of the current start, after its rows are in the list */
+  after?: (rows: T[], res: Answer<T[]>) => void
+}
+
+export function mixinList<T = unknown>(fetch: (page: PageQuery) => Promise<Answer<T[]>>, options: ListOptions<T> = {}) {
   const ctx = injectPageContext()
-  const page = ref({ page: 1, per_page: perPage })
+  const page = ref<PageQuery>({ page: 1, per_page: perPage })
   const list = ref([]) as Ref<T[]>
   const loading = ref(false)
   const finished = ref(false)
@@ -32,6 +36,7 @@ export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void)
   const scrollTop = ref(0)
   const loadStatus = computed<LoadStatus>(() => (finished.value ? 'no-more' : loading.value ? 'loading' : 'more'))
 
+  // each `$initList` is a new start; answers that belong to an earlier one are dropped
   let generation = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void, ms: number) => {
@@ -42,44 +47,29 @@ export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void)
     timers.add(t)
   }
 
-  function received(rows: T[] | undefined, callback?: (rows: T[]) => void): void {
-    const got = Array.isArray(rows) ? rows : []
-    const done = got.length < page.value.per_page
+  function stopRefresh(): void {
+    if (!isRefresh.value) return
+    isRefresh.value = false
+    ctx?.hideTitleLoading()
+    ctx?.stopPullDownRefresh()
+  }
+
+  function received(res: Answer<T[]>): void {
+    const got = Array.isArray(res?.data) ? res.data : []
     page.value.page += 1
-    if (isRefresh.value) {
-      later(() => {
-        ctx?.hideTitleLoading()
-        ctx?.stopPullDownRefresh()
-        isRefresh.value = false
-      }, refreshStopDelay)
-    }
+    if (isRefresh.value) later(stopRefresh, refreshStopDelay)
     list.value = isInit.value ? got : list.value.concat(got)
-    finished.value = done
+    finished.value = got.length < page.value.per_page
     isInit.value = false
     loading.value = false
-    callback?.(got)
+    options.after?.(got, res)
   }
 
   function failed(): void {
     loading.value = false
     error.value = true
-  }
-
-  function reportFor(start: number): ListReport<T> {
-    return {
-      $getListAfter: (rows, _res, callback) => {
-        if (start === generation) received(rows, callback)
-      },
-      $getListError: () => {
-        if (start === generation) failed()
-      },
-      $stopRefresh: () => {
-        if (start !== generation || !isRefresh.value) return
-        isRefresh.value = false
-        ctx?.hideTitleLoading()
-        ctx?.stopPullDownRefresh()
-      },
-    }
+    // the footer offers the retry; a pull-down must be possible again at once
+    stopRefresh()
   }
 
   /** Loads the next page unless one is loading or the list is complete. */
@@ -87,7 +77,24 @@ export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void)
     if (loading.value || finished.value) return
     loading.value = true
     error.value = false
-    getList(reportFor(generation))
+    const start = generation
+    let request: Promise<Answer<T[]>>
+    try {
+      request = fetch({ ...page.value })
+    } catch (err) {
+      console.error('list page not requested', err)
+      failed()
+      return
+    }
+    request.then(
+      (res) => {
+        if (start === generation) received(res)
+      },
+      () => {
+        // the envelope has shown the reason
+        if (start === generation) failed()
+      },
+    )
   }
 
   /** Starts the list again from page 1; answers still on their way from before are dropped. */
@@ -104,22 +111,16 @@ export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void)
     $getListBefore()
   }
 
-  // report for the current start, for screens that keep no report of their own
-  const current: ListReport<T> = {
-    $getListAfter: (rows, res, callback) => reportFor(generation).$getListAfter(rows, res, callback),
-    $getListError: () => reportFor(generation).$getListError(),
-    $stopRefresh: () => reportFor(generation).$stopRefresh(),
-  }
-
   if (ctx) {
     // after the screen's own load hook has set its filters from the query
-    onLoad(() => later($getListBefore, 0))
+    if (options.auto !== false) onLoad(() => later($getListBefore, 0))
     onReachBottom($getListBefore)
     onPullDownRefresh(() => {
       ctx.showTitleLoading()
       $initList(true)
     })
     onUnload(() => {
+      generation += 1
       for (const t of timers) clearTimeout(t)
       timers.clear()
     })
@@ -137,8 +138,6 @@ export function mixinList<T = unknown>(getList: (report: ListReport<T>) => void)
     loadStatus,
     $initList,
     $getListBefore,
-    $getListAfter: current.$getListAfter,
-    $getListError: current.$getListError,
     ctReachBottom: $getListBefore,
     ctPullDownRefresh: () => $initList(true),
   }
