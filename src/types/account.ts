@@ -43,3 +43,27 @@ export type UserUpdate = Fields & {
   sex?: number
   wechat_number?: string
 }
+
+export type RegisterRequest = {
+  name: string
+  phone: string
+  imgCode: string
+  code: string
+  password: string
+  /** with its prefix: "from_phone_", "from_code_" or "from_id_" */
+  invite_code: string
+}
+
+export type PasswordRequest = {
+  phone: string
+  imgCode: string
+  code: string
+  password: string
+}
+
+export type RealNameRequest = {
+  real_name: string
+  no: string
+  /** uploaded file ids: front, then back */
+  imgs: number[]
+}

@@ -8,20 +8,8 @@ import { $isPassword, $isPoneAvailable } from '@/utils/mixins/form'
 /** the line under the logo of the sign-in entry page */
 export const brandLine = '商城购物 · 本地支付，一个账号全搞定'
 
-export const agreementPages = {
-  tos: '/pages/page/page?title=注册协议&type=tos',
-  privacy: '/pages/page/page?title=隐私协议&type=privacy_policy',
-} as const
-
-/** the notice shown each time the login page opens */
-export const privacyNotice = {
-  title: '温馨提示',
-  paragraphs: [
-    '我们尊重并保护每一位用户的个人隐私，将按照《隐私协议》的约定收集、使用和披露您的个人信息。',
-    '在您同意后，应用集成的第三方SDK将完成初始化，并为统计分析与风险控制收集您的设备标识、MAC地址、IP地址、运营商信息、位置信息、相机、设备信息及存储内容等信息。',
-    '点击“同意”即表示您已阅读并接受上述协议；如您不同意，请退出本应用。',
-  ],
-} as const
+// shared with the registration page
+export { agreementPages, privacyNotice } from '@/components/signForm/signForm'
 
 // ---------------------------------------------------------------- login
 

@@ -25,6 +25,7 @@ interface Expect {
 
 type Case = [name: string, call: () => Promise<unknown>, expected: Expect]
 
+const codeForm = { phone: '13900001111', imgCode: 'K7WX', code: '123456', password: 'abc123' }
 const userInclude = 'invitation.parent.user,real_name,wallet,apply,seller,userAgent,visa'
 const orderInclude = 'items,items.product,shipments,address,refundInfo,items.comment,adjustments,shopUser'
 
@@ -41,8 +42,13 @@ const cases: Case[] = [
     () => api.loginApi({ phone: '13800138000', password: 'secret1', include: 'user' }),
     { method: 'POST', path: '/base/authorizations', body: { phone: '13800138000', password: 'secret1', include: 'user' }, loading: '登录中···' },
   ],
-  ['registerApi', () => api.registerApi({ phone: '1' }), { method: 'POST', path: '/base/users', body: { phone: '1' }, loading: '注册中···', tips: '注册成功' }],
-  ['passwordApi', () => api.passwordApi({ phone: '1' }), { method: 'PUT', path: '/base/user/password', body: { phone: '1' }, loading: '重置中···', tips: '重置成功' }],
+  [
+    'registerApi',
+    () => api.registerApi({ ...codeForm, name: '', invite_code: 'from_code_TESSEL88' }),
+    { method: 'POST', path: '/base/users', body: { ...codeForm, name: '', invite_code: 'from_code_TESSEL88' }, loading: '注册中···', tips: '注册成功' },
+  ],
+  ['passwordApi', () => api.passwordApi(codeForm), { method: 'PUT', path: '/base/user/password', body: codeForm, loading: '重置中···', tips: '重置成功' }],
+  ['logoutApi revokes the token, quietly', () => api.logoutApi(), { method: 'DELETE', path: '/base/authorizations/current', body: {} }],
   [
     'wxopenloginApi',
     () => api.wxopenloginApi({ type: 'weixin', code: 'c' }),
@@ -55,7 +61,11 @@ const cases: Case[] = [
   ],
   ['updateUserInfoApi', () => api.updateUserInfoApi({ sex: 1 }), { method: 'PUT', path: '/base/user', body: { sex: 1 }, loading: '请稍等···', tips: '修改成功' }],
   ['updateUserInfoNotTipsApi', () => api.updateUserInfoNotTipsApi({ name: 'a', avatar: '' }), { method: 'PUT', path: '/base/user', body: { name: 'a', avatar: '' } }],
-  ['setAuthApi (long text, no icon)', () => api.setAuthApi({ no: 'x' }), { method: 'POST', path: '/package/user/real_name', body: { no: 'x' }, tips: '已提交，请等待审核通过' }],
+  [
+    'setAuthApi (long text, no icon)',
+    () => api.setAuthApi({ real_name: '王小明', no: 'x', imgs: [1, 2] }),
+    { method: 'POST', path: '/package/user/real_name', body: { real_name: '王小明', no: 'x', imgs: [1, 2] }, tips: '已提交，请等待审核通过' },
+  ],
   [
     'bindPhoneApi shows the caller’s text',
     () => api.bindPhoneApi({ phone: '13800138000', code: '123456', _tips: '绑定成功' }),
