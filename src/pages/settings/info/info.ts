@@ -29,15 +29,3 @@ export function sexChange(index: number, current: unknown): ChangeDecision {
   if (!choice || choice.value === current) return null
   return { send: { sex: choice.value } }
 }
-
-/** The stored path in an upload answer (JSON text whose `data` holds `path` and `id`). */
-export function uploadedFile(text: string): { path: string; id: number } | undefined {
-  try {
-    const body: unknown = JSON.parse(text)
-    const data = (body as { data?: { path?: unknown; id?: unknown } } | null)?.data
-    if (data && typeof data.path === 'string' && typeof data.id === 'number') return { path: data.path, id: data.id }
-  } catch (err) {
-    console.warn('upload answer unreadable', err)
-  }
-  return undefined
-}
