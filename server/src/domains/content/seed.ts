@@ -116,6 +116,8 @@ const pages: Record<(typeof pageKeys)[number], { title: string; content: string 
 }
 
 interface ArticleSeed {
+  /** the few words on its picture */
+  tag?: string
   title: string
   body?: string
   author?: string
@@ -164,26 +166,26 @@ const help: ArticleSeed[] = [
 ]
 
 const news: ArticleSeed[] = [
-  { title: 'Tessel 年货节开启：万款好物低至五折', author: 'Tessel 资讯', click: 3862 },
-  { title: '消费券商城上新：精选生鲜每日限量兑换', author: 'Tessel 资讯', click: 2410 },
-  { title: '附近门店扫码付款，满 50 元立减 5 元', author: '门店运营部', click: 1985 },
-  { title: 'VISA 卡服务全面升级，境外消费更便捷', author: '卡务中心', click: 1733 },
-  { title: '交通卡线上充值支持更多城市', author: '卡务中心', click: 1502 },
-  { title: '关于春节期间物流配送安排的公告', author: '平台公告', click: 5120 },
-  { title: '新用户注册即送 20 元消费券', author: 'Tessel 资讯', click: 4467 },
-  { title: '门店入驻指南：三步开通线上收款', author: '门店运营部', click: 988 },
-  { title: '警惕冒充客服诈骗，保护账户安全', author: '平台公告', click: 6341 },
-  { title: '钱包提现手续费调整说明', author: '平台公告', click: 2790 },
-  { title: '社区团购试点上线，邻里拼单更实惠', author: 'Tessel 资讯', click: 1211 },
-  { title: '优质店铺评选结果公布', author: '门店运营部', click: 874 },
-  { title: '“品质生活节”家电专场开启预约', author: 'Tessel 资讯', click: 1540 },
-  { title: '实名认证审核提速，最快 2 小时完成', author: '平台公告', click: 731 },
+  { tag: '年货节', title: 'Tessel 年货节开启：万款好物低至五折', author: 'Tessel 资讯', click: 3862 },
+  { tag: '消费券', title: '消费券商城上新：精选生鲜每日限量兑换', author: 'Tessel 资讯', click: 2410 },
+  { tag: '门店优惠', title: '附近门店扫码付款，满 50 元立减 5 元', author: '门店运营部', click: 1985 },
+  { tag: 'VISA 卡', title: 'VISA 卡服务全面升级，境外消费更便捷', author: '卡务中心', click: 1733 },
+  { tag: '交通卡', title: '交通卡线上充值支持更多城市', author: '卡务中心', click: 1502 },
+  { tag: '物流公告', title: '关于春节期间物流配送安排的公告', author: '平台公告', click: 5120 },
+  { tag: '新人礼', title: '新用户注册即送 20 元消费券', author: 'Tessel 资讯', click: 4467 },
+  { tag: '门店入驻', title: '门店入驻指南：三步开通线上收款', author: '门店运营部', click: 988 },
+  { tag: '安全提示', title: '警惕冒充客服诈骗，保护账户安全', author: '平台公告', click: 6341 },
+  { tag: '提现说明', title: '钱包提现手续费调整说明', author: '平台公告', click: 2790 },
+  { tag: '社区团购', title: '社区团购试点上线，邻里拼单更实惠', author: 'Tessel 资讯', click: 1211 },
+  { tag: '优质店铺', title: '优质店铺评选结果公布', author: '门店运营部', click: 874 },
+  { tag: '家电专场', title: '“品质生活节”家电专场开启预约', author: 'Tessel 资讯', click: 1540 },
+  { tag: '实名认证', title: '实名认证审核提速，最快 2 小时完成', author: '平台公告', click: 731 },
 ]
 
 function newsBody(a: ArticleSeed, seed: string): string {
   return (
     p(`${a.title}。即日起，Tessel 用户可在客户端内参与本期活动，活动详情以页面展示为准。`) +
-    `<p><img src="${picturePath('banner', seed, a.title.slice(0, 8))}" alt="${a.title}" width="100%"></p>` +
+    `<p><img src="${picturePath('banner', seed, a.tag ?? a.title.slice(0, 6))}" alt="${a.title}" width="100%"></p>` +
     p('活动期间，平台将联合合作店铺推出多项专属优惠，部分商品数量有限，先到先得。', '如对活动有疑问，请在“我的—客服与帮助”中联系客服。') +
     `<p style="text-align:right">${a.author ?? 'Tessel 资讯'}</p>`
   )
@@ -209,7 +211,7 @@ export function seedContent(db: Db, now = new Date()): void {
       const seed = `news${i + 1}`
       // one item every couple of days, the newest first
       const day = new Date(now.getTime() - (i * 2 + 1) * 86400_000 - i * 3600_000)
-      addArticle.run('news', a.title, newsBody(a, seed), picturePath('card', seed, a.title.slice(0, 6)), a.author ?? '', a.click ?? 0, 0, stamp(day))
+      addArticle.run('news', a.title, newsBody(a, seed), picturePath('card', seed, a.tag ?? a.title.slice(0, 6)), a.author ?? '', a.click ?? 0, 0, stamp(day))
     })
   })
 }

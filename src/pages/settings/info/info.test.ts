@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { getApp } from '@/App'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountPage, type MountedPage } from '@/testing/page'
 import { installMixin, mixinPlugin } from '@/utils/mixins/common'
+import Cropper from '@/components/cropper/cropper.vue'
 import Info from './info.vue'
 import { nameChange, sexChange, sexText } from './info'
 
 installMixin()
+
+// the overlay is drawn over the whole app, outside the page
+const inCropper = (selector: string) => new DOMWrapper(document.querySelector<HTMLElement>(`.cropper ${selector}`))
 
 const app = getApp()
 let fake: FakePlatform
@@ -98,10 +102,9 @@ describe('profile page', () => {
     const page = await open()
     await page.wrapper.find('[data-test="avatar"]').trigger('click')
     await flushPromises()
-    const cropper = page.wrapper.find('.cropper')
-    expect(cropper.exists()).toBe(true)
-    for (let i = 0; i < 3; i++) await cropper.find('[data-test="rotate"]').trigger('click')
-    await cropper.find('[data-test="confirm"]').trigger('click')
+    expect(page.wrapper.findComponent(Cropper).exists()).toBe(true)
+    for (let i = 0; i < 3; i++) await inCropper('[data-test="rotate"]').trigger('click')
+    await inCropper('[data-test="confirm"]').trigger('click')
     await flushPromises()
     await page.test.settle()
 
@@ -112,7 +115,7 @@ describe('profile page', () => {
     expect(upload[0].data).toEqual({ type: 'image', file: expect.stringMatching(/^blob:fake\/crop-/) })
     expect(fake.service.requestsTo('PUT', '/api/base/user').map((r) => r.data)).toEqual([{ avatar: '/uploads/abc.png' }])
     expect(fake.loadingLog[0]).toEqual({ title: '修改中···', mask: true })
-    expect(page.wrapper.find('.cropper').exists()).toBe(false)
+    expect(page.wrapper.findComponent(Cropper).exists()).toBe(false)
     expect(page.wrapper.find('.info__avatar').attributes('src')).toMatch(/\/uploads\/abc\.png$/)
   })
 
@@ -121,8 +124,8 @@ describe('profile page', () => {
     const page = await open()
     await page.wrapper.find('[data-test="avatar"]').trigger('click')
     await flushPromises()
-    await page.wrapper.find('.cropper [data-test="close"]').trigger('click')
-    expect(page.wrapper.find('.cropper').exists()).toBe(false)
+    await inCropper('[data-test="close"]').trigger('click')
+    expect(page.wrapper.findComponent(Cropper).exists()).toBe(false)
     expect(fake.crops).toEqual([])
   })
 })

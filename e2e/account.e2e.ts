@@ -1,0 +1,171 @@
+import { expect, test, type Page } from '@playwright/test'
+import { agree, shooter, token } from './helpers'
+
+// A new user on a fresh database: reads the agreement from the login page, registers with the
+// demo user's invitation code (SMS code from the dev route), signs in, changes the avatar through
+// the cropper, sends the real-name data, signs out, and the old token is refused.
+const shot = shooter('ACCOUNT_SHOTS')
+const newUser = { phone: '13912345678', password: 'newpass1' }
+
+const go = (page: Page, hash: string) =>
+  page.evaluate((h) => {
+    location.hash = h
+  }, hash)
+
+/** The answer to the captcha the page asked for last. */
+async function captchaAnswer(page: Page, key: string): Promise<string> {
+  const res = await page.request.get(`/api/dev/captcha?key=${encodeURIComponent(key)}`)
+  expect(res.status()).toBe(200)
+  return ((await res.json()) as { data: { answer: string } }).data.answer
+}
+
+async function smsCode(page: Page, phone: string, type: number): Promise<string> {
+  const res = await page.request.get(`/api/dev/sms?phone=${phone}&type=${type}`)
+  expect(res.status()).toBe(200)
+  return ((await res.json()) as { data: { code: string } }).data.code
+}
+
+/** A picture to pick: a 600 × 300 PNG drawn in the page, so its crop is easy to tell. */
+async function picture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 600
+    canvas.height = 300
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
+    ctx.fillStyle = '#1d64c8'
+    ctx.fillRect(0, 0, 300, 300)
+    ctx.fillStyle = '#d0342a'
+    ctx.fillRect(300, 0, 300, 300)
+    return canvas.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+test('registers, signs in, changes the avatar through the cropper and signs out for good', async ({ page }) => {
+  await page.goto('/')
+  await agree(page)
+  await go(page, '#/pages/login/login')
+  await agree(page)
+
+  // the agreement from the login page
+  await page.locator('.login__agree').getByRole('button', { name: '《注册协议》' }).click()
+  await expect(page.locator('.t-bar__title').last()).toHaveText('注册协议')
+  await expect(page.locator('.content-page__body')).toContainText('欢迎您使用 Tessel')
+  await shot(page, 'agreement')
+  await page.goBack()
+
+  // registration with the demo user's invitation code
+  const captcha = page.waitForResponse((r) => r.url().includes('/api/captcha'))
+  await page.getByRole('button', { name: '立即注册' }).click()
+  const key = ((await (await captcha).json()) as { data: { key: string } }).data.key
+  await agree(page)
+  const form = page.locator('.register')
+  await form.getByPlaceholder('手机号码').fill(newUser.phone)
+  await form.getByPlaceholder('图形验证码').fill(await captchaAnswer(page, key))
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+  await form.getByPlaceholder('短信验证码').fill(await smsCode(page, newUser.phone, 1))
+  await form.getByPlaceholder('设置密码').fill(newUser.password)
+  await form.getByPlaceholder('推荐码(必填)').fill('TESSEL88')
+  await form.getByRole('checkbox').click()
+  await shot(page, 'register')
+  await form.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.register')).toHaveCount(0)
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('loginPhone') ?? '""'))).toBe(newUser.phone)
+
+  // sign in with the new account
+  await page.getByPlaceholder('登录账号').fill(newUser.phone)
+  await page.getByPlaceholder('登录密码').fill(newUser.password)
+  // "同意" in the login page's notice ticked the agreement line already
+  await expect(page.locator('.login__agree').getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
+  const signedInToken = await token(page)
+  expect(signedInToken).not.toBe('')
+
+  // the avatar through the cropper: a half-blue, half-red picture, turned, frame moved right
+  await go(page, '#/pages/settings/info/info')
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: /头像/ }).click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) })
+  const cropper = page.getByRole('dialog', { name: '图片裁剪' })
+  await expect(cropper).toBeVisible()
+  const frame = cropper.locator('.cropper__frame')
+  await expect(frame).toBeVisible()
+  await cropper.getByRole('button', { name: '旋转90°' }).click()
+  await cropper.getByRole('button', { name: '旋转90°' }).click()
+  // turned 180°: the red half is now on the left; move the frame to the far left
+  await frame.focus()
+  for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowLeft')
+  await shot(page, 'cropper')
+  await cropper.getByRole('button', { name: '确定裁剪' }).click()
+  await expect(cropper).toHaveCount(0)
+  const avatar = page.locator('.info__avatar')
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+
+  const profile = await (
+    await page.request.get('/api/base/user', { headers: { Authorization: `Bearer ${signedInToken}` } })
+  ).json()
+  expect(profile.data.phone).toBe(newUser.phone)
+  expect(profile.data.avatar).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+  // what was uploaded is the cropped square, and it is red: the part the frame covered
+  const colour = await page.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
+    ctx.drawImage(img, 0, 0)
+    const [r, g, b] = ctx.getImageData(img.naturalWidth / 2, img.naturalHeight / 2, 1, 1).data
+    return { w: img.naturalWidth, h: img.naturalHeight, r, g, b }
+  }, profile.data.avatar as string)
+  expect(colour).toMatchObject({ w: 400, h: 400 })
+  expect(colour.r).toBeGreaterThan(180)
+  expect(colour.b).toBeLessThan(100)
+  await shot(page, 'info')
+
+  // sign out: the button turns, and the token the app forgot is refused by the service too
+  await go(page, '#/pages/settings/setting/setting')
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByRole('button', { name: '去 登 录' })).toBeVisible()
+  expect(await token(page)).toBe('')
+  await expect
+    .poll(async () => (await page.request.get('/api/base/user', { headers: { Authorization: `Bearer ${signedInToken}` } })).status())
+    .toBe(401)
+})
+
+test('sends the real-name data with both ID photos and sees the review state', async ({ page }) => {
+  // the demo user starts with a rejected check
+  const login = await page.request.post('/api/base/authorizations', { data: { phone: '13800138000', password: 'tessel123' } })
+  const bearer = ((await login.json()) as { data: { access_token: string } }).data.access_token
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', JSON.stringify(t))
+  }, bearer)
+  await page.goto('/')
+  await agree(page)
+  await go(page, '#/pagesA/pages/userChild/realName/realName')
+  await expect(page.getByText('证件审核失败、请重试')).toBeVisible()
+  await page.getByRole('button', { name: '重新上传' }).click()
+  const png = await picture(page)
+  for (const side of ['正面', '背面']) {
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: `上传身份证${side}照` }).click()
+    await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: png })
+    await expect(page.getByRole('button', { name: `移除身份证${side}照` })).toBeVisible()
+  }
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await shot(page, 'realname-form')
+  await page.getByRole('button', { name: '提交申请' }).click()
+  await expect(page.getByText('证件审核中、请耐心等候')).toBeVisible()
+  // and closes itself a second later
+  await expect(page.locator('[data-page="pagesA/pages/userChild/realName/realName"]')).toHaveCount(0)
+
+  const me = await (await page.request.get('/api/base/user?include=real_name', { headers: { Authorization: `Bearer ${bearer}` } })).json()
+  expect(me.data.real_name.data.status).toBe(0)
+  // the reviewer approves; the next opening shows it
+  expect((await page.request.post('/api/dev/real_name/review', { data: { phone: '13800138000', status: 1 } })).status()).toBe(200)
+  await go(page, '#/pagesA/pages/userChild/realName/realName')
+  await expect(page.getByText('证件已通过审核')).toBeVisible()
+})
