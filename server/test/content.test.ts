@@ -60,7 +60,7 @@ describe('articles', () => {
     const [item] = (await get('/api/package/pages/news?page=1&per_page=1')).json().data
     const url = `/api/package/pages/news/${item.id}?type=news&id=${item.id}`
     const once = (await get(url)).json().data
-    expect(once).toMatchObject({ id: item.id, title: item.title, click: item.click + 1, video: '' })
+    expect(once).toMatchObject({ id: item.id, title: item.title, click: item.click + 1, video: '/uploads/media/video/intro.webm' })
     expect(once.content).toContain('<img src="/uploads/media/banner/')
     expect((await get(url)).json().data.click).toBe(item.click + 2)
     // the list shows the new count too
@@ -77,6 +77,21 @@ describe('articles', () => {
     }
     // a refused read counts no view
     expect((t.db.prepare('SELECT click FROM articles WHERE id = ?').get(helpItem.id) as { click: number }).click).toBe(before)
+  })
+
+  it('serves the clip of the newest news item, with ranges, and nothing else from its folder', async () => {
+    const [item] = (await get('/api/package/pages/news?page=1&per_page=1')).json().data
+    const { video } = (await get(`/api/package/pages/news/${item.id}`)).json().data
+    const whole = await get(video)
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('video/webm')
+    expect(whole.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3')
+    const part = await t.app.inject({ url: video, headers: { range: 'bytes=0-99' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.length).toBe(100)
+    for (const url of ['/uploads/media/video/make-intro-video.ts', '/uploads/media/video/..%2f..%2fsrc%2fapp.ts']) {
+      expect((await get(url)).statusCode, url).toBe(404)
+    }
   })
 
   it('serves the pictures the seeded content points at', async () => {

@@ -1,4 +1,6 @@
 // Pages by key and articles by kind. Content is public: no token is needed to read it.
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { notFound } from '../../lib/errors.js'
@@ -73,4 +75,25 @@ export function contentRoutes(app: FastifyInstance, { db }: DomainContext): void
       return { data: row }
     },
   )
+}
+
+/** where the demo clip is served from: "/uploads/media/video/intro.webm" */
+export const VIDEO_PREFIX = '/uploads/media/video/'
+
+/** The clip of the demo content (server/assets), served with ranges so players can seek. */
+export async function videoFolder(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: fileURLToPath(new URL('../../../assets', import.meta.url)),
+    prefix: VIDEO_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // the clip only: not the script that draws it
+    allowedPath: (path) => path.endsWith('.webm'),
+    setHeaders(res) {
+      res.header('X-Content-Type-Options', 'nosniff')
+      res.header('Cache-Control', 'public, max-age=86400')
+    },
+  })
 }

@@ -1,8 +1,9 @@
 // Demo content of a fresh service: every page key the client opens, help entries and news items
-// with generated pictures. No article carries a video: none can be made without a video encoder.
+// with generated pictures; the newest news item plays the short clip of server/assets.
 import type { Db } from '../../db/index.js'
 import { tx } from '../../db/index.js'
 import { picturePath } from '../../lib/pictures.js'
+import { VIDEO_PREFIX } from './routes.js'
 
 const COMPANY = 'Tessel 科技有限公司'
 const PHONE = '400-800-8888'
@@ -201,17 +202,17 @@ export function seedContent(db: Db, now = new Date()): void {
     for (const key of pageKeys) addPage.run(key, pages[key].title, pages[key].content)
 
     const addArticle = db.prepare(
-      'INSERT INTO articles (type, title, content, img, author, click, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO articles (type, title, content, img, video, author, click, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     help.forEach((a, i) => {
       const day = new Date(now.getTime() - (40 + i) * 86400_000)
-      addArticle.run('help', a.title, a.body ?? '', picturePath('card', `help${i + 1}`, a.title.slice(0, 6)), '客服中心', 120 + i * 37, help.length - i, stamp(day))
+      addArticle.run('help', a.title, a.body ?? '', picturePath('card', `help${i + 1}`, a.title.slice(0, 6)), '', '客服中心', 120 + i * 37, help.length - i, stamp(day))
     })
     news.forEach((a, i) => {
       const seed = `news${i + 1}`
       // one item every couple of days, the newest first
       const day = new Date(now.getTime() - (i * 2 + 1) * 86400_000 - i * 3600_000)
-      addArticle.run('news', a.title, newsBody(a, seed), picturePath('card', seed, a.tag ?? a.title.slice(0, 6)), a.author ?? '', a.click ?? 0, 0, stamp(day))
+      addArticle.run('news', a.title, newsBody(a, seed), picturePath('card', seed, a.tag ?? a.title.slice(0, 6)), i === 0 ? `${VIDEO_PREFIX}intro.webm` : '', a.author ?? '', a.click ?? 0, 0, stamp(day))
     })
   })
 }
