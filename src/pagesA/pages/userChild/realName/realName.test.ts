@@ -71,6 +71,16 @@ describe('real-name page', () => {
     expect((page.find('[data-test="name"]').element as HTMLInputElement).value).toBe(record?.real_name ?? '')
   })
 
+  it('shows a retry, not an editable form, when the profile cannot be read', async () => {
+    fake.service.on('GET', '/api/base/user', 'network')
+    const test = await open()
+    expect(test.page().find('[data-test="submit"]').exists()).toBe(false)
+    profile({ real_name: '王小明', no: '11010519491231002X', status: 0 })
+    await test.page().find('.fail-state__retry').trigger('click')
+    await test.settle()
+    expect(test.page().text()).toContain('证件审核中、请耐心等候')
+  })
+
   it('"重新上传" reopens the form with the name and number as they were and empty slots', async () => {
     profile({ real_name: '王小明', no: '11010519491231002X', status: 2 })
     const test = await open()
