@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { agree, shooter, token } from './helpers'
+import { agree, demo, shooter, token } from './helpers'
 
 // A new user on a fresh database: reads the agreement from the login page, registers with the
 // demo user's invitation code (SMS code from the dev route), signs in, changes the avatar through
-// the cropper, sends the real-name data, signs out, and the old token is refused.
+// the cropper, sends the real-name data, signs out, and the old token is refused; a password reset.
 const shot = shooter('ACCOUNT_SHOTS')
 const newUser = { phone: '13912345678', password: 'newpass1' }
 
@@ -146,7 +146,7 @@ test('registers, signs in, changes the avatar through the cropper and signs out 
 
 test('sends the real-name data with both ID photos and sees the review state', async ({ page }) => {
   // the demo user starts with a rejected check
-  const login = await page.request.post('/api/base/authorizations', { data: { phone: '13800138000', password: 'tessel123' } })
+  const login = await page.request.post('/api/base/authorizations', { data: { phone: demo.phone, password: demo.password } })
   const bearer = ((await login.json()) as { data: { access_token: string } }).data.access_token
   await page.addInitScript((t) => {
     if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', JSON.stringify(t))
@@ -176,4 +176,35 @@ test('sends the real-name data with both ID photos and sees the review state', a
   expect((await page.request.post('/api/dev/real_name/review', { data: { phone: '13800138000', status: 1 } })).status()).toBe(200)
   await go(page, '#/pagesA/pages/userChild/realName/realName')
   await expect(page.getByText('证件已通过审核')).toBeVisible()
+})
+
+// The demo user sets the same password again, so the journeys after this one still sign in;
+// that the reset happened shows in the session it signs out everywhere.
+test('resets the password with an SMS code, which signs out the old sessions', async ({ page }) => {
+  const phone = demo.phone
+  const before = await page.request.post('/api/base/authorizations', { data: { phone, password: demo.password } })
+  const oldToken = ((await before.json()) as { data: { access_token: string } }).data.access_token
+  await page.goto('/')
+  await agree(page)
+  await go(page, '#/pages/login/login')
+  await agree(page)
+  const captcha = page.waitForResponse((r) => r.url().includes('/api/captcha'))
+  await page.getByRole('button', { name: '忘记密码' }).click()
+  const key = ((await (await captcha).json()) as { data: { key: string } }).data.key
+  const form = page.locator('.forget')
+  await form.getByPlaceholder('手机号码').fill(phone)
+  await form.getByPlaceholder('图形验证码').fill(await captchaAnswer(page, key))
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+  await form.getByPlaceholder('短信验证码').fill(await smsCode(page, phone, 2))
+  await form.getByPlaceholder('设置新密码').fill(demo.password)
+  await form.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.forget')).toHaveCount(0)
+
+  await page.getByPlaceholder('登录账号').fill(phone)
+  await page.getByPlaceholder('登录密码').fill(demo.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
+  expect(await token(page)).not.toBe('')
+  expect((await page.request.get('/api/base/user', { headers: { Authorization: `Bearer ${oldToken}` } })).status()).toBe(401)
 })
