@@ -79,10 +79,7 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
   app.post<{ Body: RealNameBody }>(
     '/package/user/real_name',
     {
-      // a signed-out request hears 401, whatever its body holds
-      preValidation: async (req) => {
-        requireUser(db, req)
-      },
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -144,7 +141,7 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
   // the owner's own ID photos; anyone else's id answers 404 like an unknown one
   app.get<{ Params: { id: number } }>(
     '/package/user/real_name/photos/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
+    { config: { signedIn: true }, schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } } } },
     async (req, reply) => {
       const userId = requireUser(db, req)
       const row = db
