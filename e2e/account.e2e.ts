@@ -12,6 +12,20 @@ const go = (page: Page, hash: string) =>
     location.hash = h
   }, hash)
 
+/** Collects content policy violations: picking, cropping and uploading must run under it too. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = []
+  page.on('console', (msg) => {
+    if (/Content Security Policy|CSP violation/i.test(msg.text())) violations.push(msg.text())
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`)
+    })
+  })
+  return violations
+}
+
 /** The answer to the captcha the page asked for last. */
 async function captchaAnswer(page: Page, key: string): Promise<string> {
   const res = await page.request.get(`/api/dev/captcha?key=${encodeURIComponent(key)}`)
@@ -42,6 +56,7 @@ async function picture(page: Page): Promise<Buffer> {
 }
 
 test('registers, signs in, changes the avatar through the cropper and signs out for good', async ({ page }) => {
+  const violations = await watchPolicy(page)
   await page.goto('/')
   await agree(page)
   await go(page, '#/pages/login/login')
@@ -142,6 +157,7 @@ test('registers, signs in, changes the avatar through the cropper and signs out 
   await expect
     .poll(async () => (await page.request.get('/api/base/user', { headers: { Authorization: `Bearer ${signedInToken}` } })).status())
     .toBe(401)
+  expect(violations).toEqual([])
 })
 
 test('sends the real-name data with both ID photos and sees the review state', async ({ page }) => {
@@ -151,6 +167,7 @@ test('sends the real-name data with both ID photos and sees the review state', a
   await page.addInitScript((t) => {
     if (!localStorage.getItem('access_token')) localStorage.setItem('access_token', JSON.stringify(t))
   }, bearer)
+  const violations = await watchPolicy(page)
   await page.goto('/')
   await agree(page)
   await go(page, '#/pagesA/pages/userChild/realName/realName')
@@ -176,6 +193,7 @@ test('sends the real-name data with both ID photos and sees the review state', a
   expect((await page.request.post('/api/dev/real_name/review', { data: { phone: '13800138000', status: 1 } })).status()).toBe(200)
   await go(page, '#/pagesA/pages/userChild/realName/realName')
   await expect(page.getByText('证件已通过审核')).toBeVisible()
+  expect(violations).toEqual([])
 })
 
 // The demo user sets the same password again, so the journeys after this one still sign in;
