@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { agree, demo, shooter, token } from './helpers'
+import { agree, demo, expectAccessible, shooter, token } from './helpers'
 
 // A new user on a fresh database: reads the agreement from the login page, registers with the
 // demo user's invitation code (SMS code from the dev route), signs in, changes the avatar through
@@ -66,6 +66,7 @@ test('registers, signs in, changes the avatar through the cropper and signs out 
   await page.locator('.login__agree').getByRole('button', { name: '《注册协议》' }).click()
   await expect(page.locator('.t-bar__title').last()).toHaveText('注册协议')
   await expect(page.locator('.content-page__body')).toContainText('欢迎您使用 Tessel')
+  await expectAccessible(page)
   await shot(page, 'agreement')
   await page.goBack()
 
@@ -74,6 +75,7 @@ test('registers, signs in, changes the avatar through the cropper and signs out 
   await page.getByRole('button', { name: '立即注册' }).click()
   const key = ((await (await captcha).json()) as { data: { key: string } }).data.key
   await agree(page)
+  await expectAccessible(page)
   const form = page.locator('.register')
   await form.getByPlaceholder('手机号码').fill(newUser.phone)
   await form.getByPlaceholder('图形验证码').fill(await captchaAnswer(page, key))
@@ -83,6 +85,7 @@ test('registers, signs in, changes the avatar through the cropper and signs out 
   await form.getByPlaceholder('设置密码').fill(newUser.password)
   await form.getByPlaceholder('推荐码(必填)').fill('TESSEL88')
   await form.getByRole('checkbox').click()
+  await expectAccessible(page)
   await shot(page, 'register')
   await form.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.register')).toHaveCount(0)
@@ -97,9 +100,11 @@ test('registers, signs in, changes the avatar through the cropper and signs out 
   await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
   const signedInToken = await token(page)
   expect(signedInToken).not.toBe('')
+  await go(page, '#/pages/settings/info/info')
+  await expect(page.locator('.info__avatar')).toBeVisible()
+  await expectAccessible(page)
 
   // the avatar through the cropper: a half-blue, half-red picture, turned, frame moved right
-  await go(page, '#/pages/settings/info/info')
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: /头像/ }).click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) })
@@ -107,6 +112,7 @@ test('registers, signs in, changes the avatar through the cropper and signs out 
   await expect(cropper).toBeVisible()
   const frame = cropper.locator('.cropper__frame')
   await expect(frame).toBeVisible()
+  await expectAccessible(page)
   await cropper.getByRole('button', { name: '旋转90°' }).click()
   await cropper.getByRole('button', { name: '旋转90°' }).click()
   // turned 180°: the red half is now on the left; drag the frame there, then a few key steps
@@ -151,6 +157,7 @@ test('registers, signs in, changes the avatar through the cropper and signs out 
 
   // sign out: the button turns, and the token the app forgot is refused by the service too
   await go(page, '#/pages/settings/setting/setting')
+  await expectAccessible(page)
   await page.getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByRole('button', { name: '去 登 录' })).toBeVisible()
   expect(await token(page)).toBe('')
@@ -172,6 +179,7 @@ test('sends the real-name data with both ID photos and sees the review state', a
   await agree(page)
   await go(page, '#/pagesA/pages/userChild/realName/realName')
   await expect(page.getByText('证件审核失败、请重试')).toBeVisible()
+  await expectAccessible(page)
   await page.getByRole('button', { name: '重新上传' }).click()
   const png = await picture(page)
   for (const side of ['正面', '背面']) {
@@ -181,6 +189,7 @@ test('sends the real-name data with both ID photos and sees the review state', a
     await expect(page.getByRole('button', { name: `移除身份证${side}照` })).toBeVisible()
   }
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await expectAccessible(page)
   await shot(page, 'realname-form')
   await page.getByRole('button', { name: '提交申请' }).click()
   await expect(page.getByText('证件审核中、请耐心等候')).toBeVisible()
@@ -210,6 +219,7 @@ test('resets the password with an SMS code, which signs out the old sessions', a
   await page.getByRole('button', { name: '忘记密码' }).click()
   const key = ((await (await captcha).json()) as { data: { key: string } }).data.key
   const form = page.locator('.forget')
+  await expectAccessible(page)
   await form.getByPlaceholder('手机号码').fill(phone)
   await form.getByPlaceholder('图形验证码').fill(await captchaAnswer(page, key))
   await form.getByRole('button', { name: '获取验证码' }).click()
@@ -225,4 +235,31 @@ test('resets the password with an SMS code, which signs out the old sessions', a
   await expect(page.getByPlaceholder('登录账号')).toHaveCount(0)
   expect(await token(page)).not.toBe('')
   expect((await page.request.get('/api/base/user', { headers: { Authorization: `Bearer ${oldToken}` } })).status()).toBe(401)
+})
+
+test('help, news, an article with its clip, about and the company profile show real content', async ({ page }) => {
+  await page.goto('/')
+  await agree(page)
+  await go(page, '#/pages/userChild/about/about')
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '公司简介' }).click()
+  await expect(page.locator('.content-page__body')).toContainText('成立于 2019 年')
+  await expectAccessible(page)
+
+  await go(page, '#/pages/userChild/help/help')
+  await page.getByRole('searchbox', { name: '搜索问题' }).fill('密码')
+  await expect(page.locator('.help__item')).toHaveCount(2)
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '忘记登录密码怎么办？' }).click()
+  await expect(page.locator('.article__body')).toContainText('重置成功后')
+  await expectAccessible(page)
+
+  await go(page, '#/pagesA/pages/news/news')
+  await expect(page.locator('.news__row')).toHaveCount(12)
+  await expectAccessible(page)
+  await page.locator('.news__row').first().click()
+  const clip = page.locator('.article__video')
+  await expect(clip).toBeVisible()
+  await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
+  await expectAccessible(page)
 })
