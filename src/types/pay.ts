@@ -9,7 +9,10 @@ export type PayMethod = 'wallet' | 'wechat' | 'alipay'
 export type UnionPayRequest = {
   order_no: string[]
   platform: PayMethod
-  scene: 'balance' | 'ppp'
+  /** "app" for a recharge's pay order */
+  scene: 'balance' | 'ppp' | 'app'
+  /** the amount of a recharge, in yuan */
+  money?: string | number
   payment_password?: string
   openid?: string
   /** where the online cashier sends the user once paid (an address of this app) */

@@ -6,6 +6,7 @@ import { goods } from './goods.js'
 import { address } from './address.js'
 import { commerce } from './commerce.js'
 import { pay } from './pay.js'
+import { wallet } from './wallet.js'
 import { content } from './content.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, content]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, wallet, content]

@@ -7,9 +7,13 @@ import { requireUser } from '../lib/auth.js'
 import { fieldError, HttpError, invalid, notFound } from '../lib/errors.js'
 import { toYuan } from '../lib/money.js'
 import { checkSmsCode, SmsType } from '../lib/sms.js'
-import { cashierRoutes, openTicket, ticketsSchema } from './pay/cashier.js'
+import { cashierRoutes, openTicket, ticketsSchema, upgradeTickets } from './pay/cashier.js'
 import { checkPayPassword, hasPayPassword, isPayPassword, storePayPassword } from './pay/password.js'
-import { settleOrders } from './pay/settle.js'
+import { payOrderBook, type PayOrderView } from './pay/payables.js'
+import { debitBalance, settleOrders } from './pay/settle.js'
+
+export { checkPayPassword } from './pay/password.js'
+export { usePayOrderBook, type PayOrderBook, type PayOrderView } from './pay/payables.js'
 
 interface UnionBody {
   order_no: string | string[]
@@ -39,6 +43,7 @@ function orderNos(value: string | string[]): string[] {
 }
 
 function routes(app: FastifyInstance, { db, settings }: DomainContext) {
+  upgradeTickets(db)
   app.post<{ Body: UnionBody }>(
     '/package/pay/union',
     {
@@ -62,6 +67,8 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
       const userId = requireUser(db, req)
       const body = req.body
       const nos = orderNos(body.order_no)
+      const payOrder = nos.length === 1 ? payOrderBook()?.find(db, userId, nos[0]) : undefined
+      if (payOrder) return payPayOrder(userId, payOrder, body)
       const orders = db
         .prepare(
           'SELECT id, no, status, pay_total, point_total FROM orders WHERE user_id = ? AND no IN (SELECT value FROM json_each(?)) ORDER BY id',
@@ -104,6 +111,36 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
       }
     },
   )
+
+  /** A pay order (recharge, card fee) through the same route: one number, paid on its own. */
+  async function payPayOrder(userId: number, po: PayOrderView, body: UnionBody) {
+    if (po.status === 'closed') throw new HttpError(422, '订单已关闭')
+    if (po.status !== 'created') throw new HttpError(422, '订单已支付')
+    const amounts = { pay_total: toYuan(po.amount), score: 0 }
+    if (body.platform === 'wallet') {
+      const book = payOrderBook()
+      if (!book?.walletPayable(po.kind)) throw new HttpError(422, '请选择微信或支付宝支付')
+      await checkPayPassword(db, userId, body.payment_password, 'payment_password')
+      tx(db, () => {
+        // settled first: of concurrent payments one passes, and the others charge nothing
+        book.settle(db, userId, po.id, 'wallet')
+        debitBalance(db, userId, po.amount, 'pay', po.title, po.order_no)
+      })
+      return { data: { platform: 'wallet', status: 'paid', order_no: [po.order_no], ...amounts, result: {} } }
+    }
+    const platform = body.platform
+    const ticket = tx(db, () => openTicket(db, userId, [], platform, body.return_url ?? '', Date.now(), po.id))
+    const url = `${settings.publicOrigin}/cashier?ticket=${ticket}`
+    return {
+      data: {
+        platform,
+        status: 'created',
+        order_no: [po.order_no],
+        ...amounts,
+        result: platform === 'wechat' ? { url_scheme: url } : { qr_code: url },
+      },
+    }
+  }
 
   app.get('/package/wallet', async (req) => {
     const userId = requireUser(db, req)

@@ -213,17 +213,17 @@ const cases: Case[] = [
 
   // wallet
   ['getWalletMoneyApi', () => api.getWalletMoneyApi(), { method: 'GET', path: '/package/wallet', query: {} }],
-  ['getWalletListApi', () => api.getWalletListApi({ page: 1 }), { method: 'GET', path: '/package/wallet/log', query: { page: '1' } }],
+  ['getWalletListApi', () => api.getWalletListApi({ page: 1, per_page: 12, money_type: 'money', type: 'withdraw' }), { method: 'GET', path: '/package/wallet/log', query: { page: '1', per_page: '12', money_type: 'money', type: 'withdraw' } }],
   ['getLevelDataApi', () => api.getLevelDataApi({ a: 'b' }), { method: 'GET', path: '/user/level_data', query: { a: 'b' } }],
-  ['getWithdrawApi', () => api.getWithdrawApi({ money: 10 }), { method: 'POST', path: '/package/user/withdraw', body: { money: 10 }, loading: '提现中···', tips: '提现成功' }],
+  ['getWithdrawApi', () => api.getWithdrawApi({ money: 10, pay_password: '123456', type: 'money', card_id: 3 }), { method: 'POST', path: '/package/user/withdraw', body: { money: 10, pay_password: '123456', type: 'money', card_id: 3 }, loading: '提现中···', tips: '提现成功' }],
   ['getLatestAlipayAccountApi', () => api.getLatestAlipayAccountApi(), { method: 'GET', path: '/package/user/latest_alipay_account', query: {} }],
-  ['exchangeApi', () => api.exchangeApi({ point: 10 }), { method: 'PUT', path: '/package/wallet/exchange', body: { point: 10 }, loading: '转换中···', tips: '转换成功' }],
+  ['exchangeApi', () => api.exchangeApi({ pay_password: '123456', from: 'point', to: 'money', total: '10' }), { method: 'PUT', path: '/package/wallet/exchange', body: { pay_password: '123456', from: 'point', to: 'money', total: '10' }, loading: '转换中···', tips: '转换成功' }],
   [
     'queryUserApi sends the phone in the path and the query',
     () => api.queryUserApi({ phone: '13900139000' }),
     { method: 'GET', path: '/base/user_search/13900139000', query: { phone: '13900139000' } },
   ],
-  ['transferApi', () => api.transferApi({ money: 1 }), { method: 'PUT', path: '/package/wallet/transfer', body: { money: 1 } }],
+  ['transferApi', () => api.transferApi({ pay_password: '123456', type: 'money', to: '13900139000', to_type: 'phone', total: '1' }), { method: 'PUT', path: '/package/wallet/transfer', body: { pay_password: '123456', type: 'money', to: '13900139000', to_type: 'phone', total: '1' } }],
   ['setPayPwd', () => api.setPayPwd({ pay_password: '123456' }), { method: 'PUT', path: '/package/wallet/pay_password', body: { pay_password: '123456' }, loading: '设置中···', tips: '设置成功' }],
 
   // payment and recharge
@@ -233,12 +233,16 @@ const cases: Case[] = [
     () => api.rechargeOrderApi({ money: 5 }),
     { method: 'POST', path: '/package/pay/gadget/user/create_recharge_order', body: { money: 5 }, loading: '请稍等···' },
   ],
-  ['applyServiceApi', () => api.applyServiceApi({ money: 5 }), { method: 'POST', path: '/user/service_center_apply', body: { money: 5 } }],
+  ['applyServiceApi', () => api.applyServiceApi({ screenshot: '/uploads/a.png', extend: { recharge_money: '5' } }), { method: 'POST', path: '/user/service_center_apply', body: { screenshot: '/uploads/a.png', extend: { recharge_money: '5' } } }],
 
   // bank cards
-  ['getCardApi', () => api.getCardApi({ page: 1 }), { method: 'GET', path: '/package/user/card', query: { page: '1' } }],
+  ['getCardApi', () => api.getCardApi(), { method: 'GET', path: '/package/user/card', query: {} }],
   ['getDefaultBankApi', () => api.getDefaultBankApi(), { method: 'GET', path: '/package/user/card/default', query: {} }],
-  ['addCardApi', () => api.addCardApi({ number: '6222' }), { method: 'POST', path: '/package/user/card', body: { number: '6222' }, loading: '添加中···', tips: '添加成功' }],
+  [
+    'addCardApi',
+    () => api.addCardApi({ is_default: true, name: '陈小明', backName: '招商银行', number: '6222', branch: 'b', phone: '13900139000', imgCode: 'ab1', code: '1234' }),
+    { method: 'POST', path: '/package/user/card', body: { is_default: true, name: '陈小明', backName: '招商银行', number: '6222', branch: 'b', phone: '13900139000', imgCode: 'ab1', code: '1234' }, loading: '添加中···', tips: '添加成功' },
+  ],
   ['deleteCardApi', () => api.deleteCardApi({ card: 9 }), { method: 'DELETE', path: '/package/user/card/9', body: {}, loading: '删除中···', tips: '删除成功' }],
   ['setDefaultCard sends an empty body', () => api.setDefaultCard({ card: 9 }), { method: 'PUT', path: '/package/user/card/9', body: {}, loading: '设置中···', tips: '设置成功' }],
 

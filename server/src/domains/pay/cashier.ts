@@ -7,6 +7,7 @@ import type { DomainContext } from '../../domain.js'
 import { tx, type Db } from '../../db/index.js'
 import { HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
+import { payOrderBook } from './payables.js'
 import { settleOrders, type PayType } from './settle.js'
 
 export const ticketsSchema = /* sql */ `
@@ -17,10 +18,17 @@ CREATE TABLE IF NOT EXISTS pay_tickets (
   order_ids TEXT NOT NULL,                -- JSON list
   platform TEXT NOT NULL CHECK (platform IN ('wechat', 'alipay')),
   return_url TEXT NOT NULL DEFAULT '',
+  pay_order_id INTEGER,                   -- a pay order instead of mall orders (order_ids '[]')
   expires_at INTEGER NOT NULL,            -- unix ms
   paid_at TEXT
 );
 `
+
+/** Databases made before pay orders existed get their column. */
+export function upgradeTickets(db: Db): void {
+  const cols = db.prepare('PRAGMA table_info(pay_tickets)').all() as { name: string }[]
+  if (!cols.some((c) => c.name === 'pay_order_id')) db.exec('ALTER TABLE pay_tickets ADD COLUMN pay_order_id INTEGER')
+}
 
 export const TICKET_TTL_MS = 30 * 60 * 1000
 
@@ -32,11 +40,15 @@ interface TicketRow {
   order_ids: string
   platform: 'wechat' | 'alipay'
   return_url: string
+  pay_order_id: number | null
   expires_at: number
   paid_at: string | null
 }
 
-/** Opens a cashier session for the orders; answers the ticket that goes into its address. */
+/**
+ * Opens a cashier session for the orders, or for one pay order; answers the ticket that goes
+ * into its address.
+ */
 export function openTicket(
   db: Db,
   userId: number,
@@ -44,11 +56,12 @@ export function openTicket(
   platform: 'wechat' | 'alipay',
   returnUrl: string,
   now = Date.now(),
+  payOrderId: number | null = null,
 ): string {
   const ticket = randomBytes(24).toString('base64url')
   db.prepare(
-    'INSERT INTO pay_tickets (ticket_hash, user_id, order_ids, platform, return_url, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(sha256(ticket), userId, JSON.stringify(orderIds), platform, returnUrl.slice(0, 500), now + TICKET_TTL_MS)
+    'INSERT INTO pay_tickets (ticket_hash, user_id, order_ids, platform, return_url, pay_order_id, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(sha256(ticket), userId, JSON.stringify(orderIds), platform, returnUrl.slice(0, 500), payOrderId, now + TICKET_TTL_MS)
   return ticket
 }
 
@@ -138,7 +151,11 @@ export async function cashierRoutes(app: FastifyInstance, { db, settings }: Doma
     const t = findTicket(db, req.query.ticket)
     if (!t) return invalidTicket(reply, req.query.return)
     const ret = req.query.return ?? t.return_url
-    const orders = ticketOrders(db, t)
+    const payOrder = t.pay_order_id === null ? undefined : payOrderBook()?.get(db, t.user_id, t.pay_order_id)
+    if (t.pay_order_id !== null && !payOrder) return invalidTicket(reply, ret)
+    const orders: OrderSummary[] = payOrder
+      ? [{ no: payOrder.order_no, status: payOrder.status, pay_total: payOrder.amount, point_total: 0 }]
+      : ticketOrders(db, t)
     const money = orders.reduce((a, o) => a + o.pay_total, 0)
     const point = orders.reduce((a, o) => a + o.point_total, 0)
     const list = orders.map((o) => `<li>订单号：${escapeHtml(o.no)}</li>`).join('')
@@ -155,6 +172,7 @@ export async function cashierRoutes(app: FastifyInstance, { db, settings }: Doma
       `${platformName[t.platform]} - 收银台`,
       `<h1>${platformName[t.platform]}</h1>
 <div class="muted">演示收银台，不会产生真实扣款</div>
+${payOrder ? `<div class="muted">${escapeHtml(payOrder.title)}</div>` : ''}
 <div class="amount">¥${toYuan(money).toFixed(2)}</div>
 ${point > 0 ? `<div class="muted">另付消费券 ${toYuan(point).toFixed(2)}</div>` : ''}
 <ul>${list}</ul>
@@ -181,8 +199,14 @@ ${point > 0 ? `<div class="muted">另付消费券 ${toYuan(point).toFixed(2)}</d
       if (t.paid_at) return reply.redirect(target, 303)
       try {
         tx(db, () => {
-          const ids = JSON.parse(t.order_ids) as number[]
-          settleOrders(db, t.user_id, ids, t.platform as PayType, false)
+          if (t.pay_order_id !== null) {
+            const book = payOrderBook()
+            if (!book) throw new HttpError(404, '订单不存在')
+            book.settle(db, t.user_id, t.pay_order_id, t.platform)
+          } else {
+            const ids = JSON.parse(t.order_ids) as number[]
+            settleOrders(db, t.user_id, ids, t.platform as PayType, false)
+          }
           const done = db
             .prepare("UPDATE pay_tickets SET paid_at = datetime('now', 'localtime') WHERE id = ? AND paid_at IS NULL")
             .run(t.id)

@@ -65,3 +65,18 @@ export function settleOrders(
   }
   return orders
 }
+
+/**
+ * Takes `amount` cents from the wallet balance with one ledger row; call it inside `tx()`.
+ * Refuses with "余额不足" when the balance is short, so the balance never goes below zero.
+ */
+export function debitBalance(db: Db, userId: number, amount: number, type: string, title: string, ref: string): number {
+  const row = db
+    .prepare('UPDATE wallets SET money = money - ? WHERE user_id = ? AND money >= ? RETURNING money AS balance')
+    .get(amount, userId, amount) as { balance: number } | undefined
+  if (!row) throw new HttpError(422, '余额不足')
+  db.prepare(
+    'INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, 'money', -amount, row.balance, type, title, ref)
+  return row.balance
+}

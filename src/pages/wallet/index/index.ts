@@ -1,0 +1,24 @@
+// The wallet home's balances and ledger tabs.
+import type { MoneyType } from '@/types/wallet'
+
+export interface LedgerTab {
+  label: string
+  moneyType: MoneyType
+}
+
+export const ledgerTabs: LedgerTab[] = [
+  { label: '余额记录', moneyType: 'money' },
+  { label: '消费券明细', moneyType: 'point' },
+  { label: '冻结消费券明细', moneyType: 'freeze_point' },
+]
+
+/** A balance read as a number, so 100.50 shows as 100.5 and an absent one as 0. */
+export function balance(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Whether a ledger amount goes out (shown in the outgoing style). */
+export function isOutgoing(value: unknown): boolean {
+  return Number(value) < 0
+}
