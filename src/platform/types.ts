@@ -181,13 +181,28 @@ export interface Phone {
 
 // ---------------------------------------------------------------- media
 
+export type QuarterTurn = 0 | 90 | 180 | 270
+
+export interface CropOptions {
+  src: string
+  /** size of the cropped picture */
+  width: number
+  height: number
+  rotate?: QuarterTurn
+  area?: { x: number; y: number; size: number }
+}
+
 export interface Media {
   chooseImage(options: { count?: number; sizeType?: string[]; sourceType?: ('album' | 'camera')[] }): Promise<{
     tempFilePaths: string[]
   }>
   previewImage(options: { urls: string[]; current?: string | number }): void
-  /** square crop of a picture; resolves with the cropped file's address */
-  cropImage(options: { src: string; width: number; height: number }): Promise<{ tempFilePath: string }>
+  /**
+   * Square crop of a picture, turned first by `rotate` degrees clockwise; `area` is the square to
+   * keep, in pixels of the turned picture (the centred square when absent). Resolves with the
+   * cropped file's address.
+   */
+  cropImage(options: CropOptions): Promise<{ tempFilePath: string }>
   /** export a drawn canvas to a file address */
   canvasToTempFilePath(canvas: HTMLCanvasElement, options?: { fileType?: 'png' | 'jpg'; quality?: number }): Promise<{
     tempFilePath: string

@@ -4,6 +4,7 @@
 import { installPlatform } from '@/platform'
 import type {
   ActionSheetOptions,
+  CropOptions,
   DownloadOptions,
   DownloadResult,
   HttpMethod,
@@ -76,7 +77,7 @@ export interface FakePlatform {
   /** queue of picker answers (lists of file addresses); empty → "chooseImage:fail cancel" */
   chosenImages: string[][]
   previews: Array<{ urls: string[]; current?: string | number }>
-  crops: Array<{ src: string; width: number; height: number }>
+  crops: CropOptions[]
   canvasExports: number
   savedImages: string[]
   /** when set, saveImageToPhotosAlbum rejects with it */

@@ -46,14 +46,15 @@ export type UserUpdate = Fields & {
 
 /** The registration form as sent; `invite_code` carries its prefix. */
 export type RegisterRequest = {
+  name: string
   phone: string
   imgCode: string
   code: string
   password: string
+  /** with its prefix: "from_phone_", "from_code_" or "from_id_" */
   invite_code: string
 }
 
-/** The password reset form, all of it entered. */
 export type PasswordRequest = {
   phone: string
   imgCode: string
@@ -74,6 +75,6 @@ export type OpenLoginRequest = {
 export type RealNameRequest = {
   real_name: string
   no: string
-  /** file ids of the card's front, then its back */
-  imgs: [number | string, number | string]
+  /** uploaded file ids: front, then back */
+  imgs: number[]
 }

@@ -30,3 +30,15 @@ export async function notTipsUploadFileApi(options: { filePath: string; type?: s
   console.error('upload failed', url, res.statusCode, res.data)
   throw res
 }
+
+/** The stored file in an upload answer (JSON text whose `data` holds `path` and `id`), if readable. */
+export function uploadedFile(text: string): { path: string; id: number } | undefined {
+  try {
+    const body: unknown = JSON.parse(text)
+    const data = (body as { data?: { path?: unknown; id?: unknown } } | null)?.data
+    if (data && typeof data.path === 'string' && typeof data.id === 'number') return { path: data.path, id: data.id }
+  } catch (err) {
+    console.warn('upload answer unreadable', err)
+  }
+  return undefined
+}

@@ -1,10 +1,12 @@
-// Accounts: captcha and SMS codes, registration and sign-in, the profile record, the configs
-// record and picture uploads.
+// Accounts: captcha and SMS codes, registration, sign-in and sign-out, the profile record,
+// real-name verification, the configs record and picture uploads.
 import type { Domain } from '../domain.js'
 import { configRoutes } from './account/configs.js'
 import { uploadFolder, uploadRoutes } from './account/files.js'
 import { invitationRoutes, logoRoutes } from './account/invitation.js'
 import { profileRoutes } from './account/profile.js'
+import { realNameRoutes, realNameSchema } from './account/real-name.js'
+import { sessionRoutes } from './account/session.js'
 import { accountSchema } from './account/schema.js'
 import { seedAccount } from './account/seed.js'
 import { DevOutbox, signInRoutes } from './account/sign-in.js'
@@ -15,13 +17,15 @@ export { DEMO_INVITATION_CODE, SECOND_PHONE } from './account/seed.js'
 
 export const account: Domain = {
   name: 'account',
-  schema: accountSchema,
+  schema: accountSchema + realNameSchema,
   seed: seedAccount,
   async routes(app, ctx) {
     signInRoutes(app, ctx, new DevOutbox())
     profileRoutes(app, ctx)
     configRoutes(app, ctx)
     invitationRoutes(app, ctx)
+    realNameRoutes(app, ctx)
+    sessionRoutes(app, ctx)
     await uploadRoutes(app, ctx)
   },
   async rootRoutes(app, ctx) {

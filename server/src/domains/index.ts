@@ -8,7 +8,8 @@ import { commerce } from './commerce.js'
 import { pay } from './pay.js'
 import { orders } from './orders.js'
 import { wallet } from './wallet.js'
+import { content } from './content.js'
 import { cards } from './cards.js'
 import { stores } from './stores.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, orders, wallet, cards, stores]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, orders, wallet, content, cards, stores]

@@ -41,8 +41,8 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }
 
-/** The token of an "Authorization: Bearer …" header; the scheme's case does not matter. */
-function bearer(req: FastifyRequest): string {
+/** The token of an "Authorization: Bearer …" header, or ""; the scheme's case does not matter. */
+export function bearerToken(req: FastifyRequest): string {
   const m = /^bearer[ \t]+(\S+)[ \t]*$/i.exec(req.headers.authorization ?? '')
   return m ? m[1] : ''
 }
@@ -53,7 +53,7 @@ const seen = new WeakMap<FastifyRequest, number | undefined>()
 /** The signed-in user's id, or undefined for a missing, unknown or expired token. */
 export function optionalUser(db: Db, req: FastifyRequest): number | undefined {
   if (seen.has(req)) return seen.get(req)
-  const token = bearer(req)
+  const token = bearerToken(req)
   let id: number | undefined
   if (token) {
     const row = statement(db, 'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as

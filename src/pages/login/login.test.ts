@@ -49,7 +49,7 @@ async function tickAgreement(login: VueWrapper) {
   await login.find('.login__agree').trigger('click')
 }
 
-const agreeBox = (login: VueWrapper) => login.find('.login__agree .van-checkbox__icon').classes().includes('van-checkbox__icon--checked')
+const agreeBox = (login: VueWrapper) => login.find('.login__agree [role="checkbox"]').attributes('aria-checked') === 'true'
 
 describe('login checks', () => {
   it.each([
@@ -213,7 +213,7 @@ describe('agreement and privacy notice', () => {
   it('a tap on an agreement link opens it without toggling the tick', async () => {
     const { test, login } = await openLogin()
     await login.find('.notice__agree').trigger('click')
-    const [tos, privacy] = login.findAll('.login__agree .login__doc')
+    const [tos, privacy] = login.findAll('.login__agree .agree-line__doc')
     await tos.trigger('click')
     await test.settle()
     expect(test.top().route.path).toBe('pages/page/page')

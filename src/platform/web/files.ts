@@ -1,6 +1,9 @@
 // Local files of the web platform are object URLs ("blob:…"). The picker and the exporters
 // remember each file's name so an upload sends a sensible file name and type.
 const names = new Map<string, string>()
+// the blobs themselves: reading one back needs no fetch, which the page's content policy
+// (connect-src 'self') would refuse for a blob: address
+const blobs = new Map<string, Blob>()
 
 const extensions: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -14,6 +17,7 @@ const extensions: Record<string, string> = {
 export function addLocalFile(blob: Blob, name?: string): string {
   const url = URL.createObjectURL(blob)
   names.set(url, name || 'file.' + (extensions[blob.type] ?? 'bin'))
+  blobs.set(url, blob)
   return url
 }
 
@@ -24,6 +28,11 @@ export function localFileName(url: string, blob: Blob): string {
 
 /** Reads a local (or remote) file address back into a Blob. */
 export async function readLocalFile(url: string, signal?: AbortSignal): Promise<Blob> {
+  const kept = blobs.get(url)
+  if (kept) {
+    if (signal?.aborted) throw new DOMException('the read was aborted', 'AbortError')
+    return kept
+  }
   const res = await fetch(url, { signal })
   if (!res.ok) throw new Error(`file ${url} answered ${res.status}`)
   return res.blob()

@@ -1,6 +1,7 @@
 // Pictures in the browser: a file input as the picker, Vant's image preview, canvas for
 // cropping and export, a download link as "save to album".
 import type { Media, PlatformError } from '../types'
+import { cropMatrix } from './crop'
 import { addLocalFile, errorText, readLocalFile } from './files'
 
 function fail(errMsg: string): PlatformError {
@@ -89,17 +90,18 @@ export function createWebMedia(): Media {
       void import('./imagePreview').then((viewer) => viewer.openImagePreview(urls, start))
     },
 
-    async cropImage({ src, width, height }) {
+    async cropImage(options) {
+      const { src, width, height } = options
       try {
         const img = await loadImage(src)
-        const side = Math.min(img.naturalWidth, img.naturalHeight)
         const canvas = document.createElement('canvas')
         canvas.width = width
         canvas.height = height
         const ctx = canvas.getContext('2d')
         if (!ctx) throw new Error('no 2d canvas')
-        // the centred square of the picture
-        ctx.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, width, height)
+        ctx.imageSmoothingQuality = 'high'
+        ctx.setTransform(...cropMatrix(options, { w: img.naturalWidth, h: img.naturalHeight }))
+        ctx.drawImage(img, 0, 0)
         return { tempFilePath: addLocalFile(await canvasBlob(canvas, 'image/png'), 'avatar.png') }
       } catch (err) {
         throw fail('cropImage:fail ' + errorText(err))

@@ -24,3 +24,5 @@ export const updateUserInfoNotTipsApi = (data: UserUpdate) => http({ url: '/base
 export const setAuthApi = (data: RealNameRequest) => http({ url: '/package/user/real_name', type: 'POST', data, tips: '已提交，请等待审核通过' })
 /** binds or changes the phone; the caller's `_tips` is the success text */
 export const bindPhoneApi = (data: BindPhoneRequest) => http({ url: '/base/user/phone', type: 'PUT', data, loading: '请稍等···' })
+/** forgets the token on the service too, so a copy of it stops working */
+export const logoutApi = () => http({ url: '/base/authorizations/current', type: 'DELETE' })

@@ -25,6 +25,7 @@ interface Expect {
 
 type Case = [name: string, call: () => Promise<unknown>, expected: Expect]
 
+const codeForm = { phone: '13900001111', imgCode: 'K7WX', code: '123456', password: 'abc123' }
 const userInclude = 'invitation.parent.user,real_name,wallet,apply,seller,userAgent,visa'
 const orderInclude = 'items,items.product,shipments,address,refundInfo,items.comment,adjustments,shopUser'
 
@@ -43,14 +44,11 @@ const cases: Case[] = [
   ],
   [
     'registerApi',
-    () => api.registerApi({ phone: '1', imgCode: 'ab', code: '1234', password: 'secret1', invite_code: 'T1' }),
-    { method: 'POST', path: '/base/users', body: { phone: '1', imgCode: 'ab', code: '1234', password: 'secret1', invite_code: 'T1' }, loading: '注册中···', tips: '注册成功' },
+    () => api.registerApi({ ...codeForm, name: '', invite_code: 'from_code_TESSEL88' }),
+    { method: 'POST', path: '/base/users', body: { ...codeForm, name: '', invite_code: 'from_code_TESSEL88' }, loading: '注册中···', tips: '注册成功' },
   ],
-  [
-    'passwordApi',
-    () => api.passwordApi({ phone: '1', imgCode: 'ab', code: '1234', password: 'secret1' }),
-    { method: 'PUT', path: '/base/user/password', body: { phone: '1', imgCode: 'ab', code: '1234', password: 'secret1' }, loading: '重置中···', tips: '重置成功' },
-  ],
+  ['passwordApi', () => api.passwordApi(codeForm), { method: 'PUT', path: '/base/user/password', body: codeForm, loading: '重置中···', tips: '重置成功' }],
+  ['logoutApi revokes the token, quietly', () => api.logoutApi(), { method: 'DELETE', path: '/base/authorizations/current', body: {} }],
   [
     'wxopenloginApi',
     () => api.wxopenloginApi({ type: 'weixin', code: 'c' }),
@@ -65,8 +63,8 @@ const cases: Case[] = [
   ['updateUserInfoNotTipsApi', () => api.updateUserInfoNotTipsApi({ name: 'a', avatar: '' }), { method: 'PUT', path: '/base/user', body: { name: 'a', avatar: '' } }],
   [
     'setAuthApi (long text, no icon)',
-    () => api.setAuthApi({ real_name: '张三', no: 'x', imgs: [1, 2] }),
-    { method: 'POST', path: '/package/user/real_name', body: { real_name: '张三', no: 'x', imgs: [1, 2] }, tips: '已提交，请等待审核通过' },
+    () => api.setAuthApi({ real_name: '王小明', no: 'x', imgs: [1, 2] }),
+    { method: 'POST', path: '/package/user/real_name', body: { real_name: '王小明', no: 'x', imgs: [1, 2] }, tips: '已提交，请等待审核通过' },
   ],
   [
     'bindPhoneApi shows the caller’s text',

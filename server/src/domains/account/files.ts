@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError } from '../../lib/errors.js'
+import { storeIdPhoto } from './real-name.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -24,6 +25,13 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
   return undefined
 }
 
+/** The text of a form field sent before the file (the first one when repeated). */
+function formValue(field: unknown): string | undefined {
+  const first: unknown = Array.isArray(field) ? field[0] : field
+  if (first && typeof first === 'object' && 'value' in first && typeof first.value === 'string') return first.value
+  return undefined
+}
+
 export async function uploadRoutes(app: FastifyInstance, { db, settings }: DomainContext): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true })
   // multipart parsing stays inside this scope: no other route accepts form uploads by accident
@@ -33,9 +41,11 @@ export async function uploadRoutes(app: FastifyInstance, { db, settings }: Domai
       const userId = requireUser(db, req)
       if (!req.isMultipart()) throw fieldError('file', '请选择要上传的图片')
       let buf: Buffer
+      let idPhoto = false
       try {
         const part = await req.file()
         if (!part || part.fieldname !== 'file') throw fieldError('file', '请选择要上传的图片')
+        idPhoto = formValue(part.fields.type) === 'id_card'
         buf = await part.toBuffer()
       } catch (err) {
         if (err instanceof HttpError) throw err
@@ -48,6 +58,8 @@ export async function uploadRoutes(app: FastifyInstance, { db, settings }: Domai
       }
       const kind = sniffImage(buf)
       if (!kind) throw fieldError('file', '只能上传图片（JPG、PNG、GIF、WEBP）')
+      // ID photos are kept apart from the public folder and served to their owner only
+      if (idPhoto) return reply.code(201).send({ data: storeIdPhoto(db, userId, buf, kind.mime) })
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       writeFileSync(join(settings.uploadDir, name), buf, { flag: 'wx' })
       const path = `/uploads/${name}`

@@ -22,7 +22,10 @@ CREATE TABLE IF NOT EXISTS real_names (
   user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
   real_name TEXT NOT NULL,
   no TEXT NOT NULL,                       -- identity card number
-  status INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 0,      -- 0 under review, 1 approved, 2 rejected
+  front_file_id INTEGER REFERENCES files(id),
+  back_file_id INTEGER REFERENCES files(id),
+  reviewed_at TEXT,
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 

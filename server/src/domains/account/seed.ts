@@ -4,10 +4,13 @@ import type { DomainContext } from '../../domain.js'
 import { tx } from '../../db/index.js'
 import { hashSecret } from '../../lib/auth.js'
 import { toCents } from '../../lib/money.js'
+import { idCheckChar } from './real-name.js'
 
 export const DEMO_NAME = 'Tessel 体验官'
 export const DEMO_INVITATION_CODE = 'TESSEL88'
 export const SECOND_PHONE = '13800138001'
+
+const withCheckChar = (first17: string) => first17 + idCheckChar(first17)
 
 export async function seedAccount({ db, settings }: DomainContext): Promise<void> {
   const [demoHash, payHash, secondHash] = await Promise.all([
@@ -27,6 +30,10 @@ export async function seedAccount({ db, settings }: DomainContext): Promise<void
       toCents(2000),
       payHash,
     )
+    // a rejected real-name check, so the page shows its state and "重新上传" on a fresh start
+    db.prepare(
+      "INSERT INTO real_names (user_id, real_name, no, status, reviewed_at) VALUES (?, ?, ?, 2, datetime('now', 'localtime'))",
+    ).run(demoId, '张晓明', withCheckChar('44030519900307281'))
     if (settings.demoPhone === SECOND_PHONE) return
     const secondId = Number(
       db
@@ -34,5 +41,8 @@ export async function seedAccount({ db, settings }: DomainContext): Promise<void
         .run(SECOND_PHONE, secondHash, 'Tessel 用户', 'TESSEL66', demoId).lastInsertRowid,
     )
     db.prepare('INSERT INTO wallets (user_id, money) VALUES (?, ?)').run(secondId, toCents(100))
+    db.prepare(
+      "INSERT INTO real_names (user_id, real_name, no, status, reviewed_at) VALUES (?, ?, ?, 1, datetime('now', 'localtime'))",
+    ).run(secondId, '李雨桐', withCheckChar('11010519950612032'))
   })
 }
