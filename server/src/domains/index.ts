@@ -6,5 +6,7 @@ import { goods } from './goods.js'
 import { address } from './address.js'
 import { commerce } from './commerce.js'
 import { pay } from './pay.js'
+import { community } from './community.js'
+import { messages } from './messages.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, community, messages]
