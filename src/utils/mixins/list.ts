@@ -11,8 +11,8 @@ export const refreshStopDelay = 500
 
 export type LoadStatus = 'more' | 'loading' | 'no-more'
 
-/** The page a fetch asks for. */
-export interface PageQuery {
+/** The page a fetch asks for (a type alias, so it passes as request fields). */
+export type PageQuery = {
   page: number
   per_page: number
 }
