@@ -26,6 +26,15 @@ export default defineConfig({
     url: `http://localhost:${port}/api/configs`,
     timeout: 180_000,
     reuseExistingServer: false,
-    env: { PORT: String(port), TESSEL_DEV_ROUTES: '1', TESSEL_LOG: '0', TESSEL_CLIENT_DIR: `.e2e/dist-${port}` },
+    env: {
+      PORT: String(port),
+      TESSEL_DEV_ROUTES: '1',
+      TESSEL_LOG: '0',
+      TESSEL_CLIENT_DIR: `.e2e/dist-${port}`,
+      // every journey signs in from one address, faster than any person would
+      TESSEL_RATE_LOGIN: '600',
+      TESSEL_RATE_SMS: '600',
+      TESSEL_RATE_CAPTCHA: '600',
+    },
   },
 })

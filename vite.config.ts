@@ -10,7 +10,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // Vant inlines its icon font into the stylesheet as base64 (most of its CSS). In a build the
-// font becomes a file of its own: the browser fetches it only when a screen draws an icon.
+// font becomes a file of its own: the browser fetches it only when a screen draws an icon. Its
+// fallback on an outside CDN goes: every browser we serve reads woff2, and the service's content
+// policy loads fonts from this origin only.
 function iconFontAsFile(): Plugin {
   return {
     name: 'tessel:icon-font-as-file',
@@ -20,7 +22,8 @@ function iconFontAsFile(): Plugin {
       const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
       if (!inline) return
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
-      return { code: code.replace(inline[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+      const local = code.replace(inline[0], `url(__VITE_ASSET__${ref}__)`)
+      return { code: local.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("woff"\)/g, ''), map: null }
     },
   }
 }

@@ -1,8 +1,13 @@
 // The service app: build it, then listen (server.ts) or inject (tests).
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import AjvCompiler from '@fastify/ajv-compiler'
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDb, type Db } from './db/index.js'
 import { domains } from './domains/index.js'
 import type { DomainContext } from './domain.js'
+import { requireUser } from './lib/auth.js'
 import { HttpError } from './lib/errors.js'
 import { loadSettings, type Settings } from './settings.js'
 
@@ -12,13 +17,90 @@ export interface BuiltApp {
   settings: Settings
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route is the signed-in user's: a missing or unknown token answers 401 before the body is read */
+    signedIn?: boolean
+  }
+}
+
+/** What the built client may load: its own scripts, styles and pictures, never a frame around it. */
+export const clientPolicy = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  // style attributes (the start screen, Vue's static markup, the service's description HTML) can
+  // run nothing; style sheets and <style> elements still come from this origin only
+  'style-src-attr': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'media-src': ["'self'", 'blob:'],
+  'worker-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  // the web page screen shows the demo cashier, a page of this service, in a frame
+  'frame-src': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+}
+
+const ajvOptions = { coerceTypes: true, removeAdditional: false, allErrors: true } as const
+
+/**
+ * Query strings and path parts are texts, so their numbers are coerced; a JSON body already has
+ * types, and an id or quantity there must be a real integer (no `true` → 1, no "0x10" → 16).
+ */
+function validatorPerPart() {
+  const factory = AjvCompiler()
+  type Build = ReturnType<typeof factory>
+  type Route = Parameters<Build>[0]
+  return (externalSchemas: Parameters<typeof factory>[0], options?: { customOptions?: object; plugins?: unknown[] }) => {
+    const build = (coerceTypes: boolean): Build =>
+      factory(externalSchemas, {
+        ...options,
+        plugins: options?.plugins ?? [],
+        customOptions: { ...options?.customOptions, ...ajvOptions, coerceTypes },
+      } as Parameters<typeof factory>[1])
+    const texts = build(true)
+    const bodies = build(false)
+    return (route: Route) => (route.httpPart === 'body' ? bodies(route) : texts(route))
+  }
+}
+
+// Fastify's own 4xx texts are English and some echo the address; the user reads these instead
+const frameworkMessages: Record<number, string> = {
+  400: '请求格式不正确',
+  404: '接口不存在',
+  406: '请求格式不正确',
+  413: '提交的数据过大',
+  414: '请求地址过长',
+  415: '不支持的提交格式',
+}
+
+function sendError(reply: FastifyReply, status: number, message: string, errors?: Record<string, string[]>) {
+  const body: Record<string, unknown> = { status_code: status, message }
+  if (errors) body.errors = errors
+  return reply.status(status).send(body)
+}
+
 export async function buildApp(overrides: Partial<Settings> = {}): Promise<BuiltApp> {
   const settings = loadSettings(process.env, overrides)
   const db = openDb(settings.dbFile)
   const app = Fastify({
-    logger: settings.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: settings.logger
+      ? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    logController: new LogController({ disableRequestLogging: !settings.requestLog }),
     bodyLimit: 12 * 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: true } },
+    ajv: { customOptions: ajvOptions },
+    schemaController: { compilersFactory: { buildValidator: validatorPerPart() } },
+    // a malformed or over-long address answers in the envelope, without echoing the address
+    frameworkErrors(err, _req, reply) {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
+      return sendError(reply, status, frameworkMessages[status])
+    },
   })
   const ctx: DomainContext = { db, settings }
 
@@ -27,11 +109,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
   if (fresh && settings.seed) for (const d of domains) await d.seed?.(ctx)
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) {
-      const body: Record<string, unknown> = { status_code: err.statusCode, message: err.message }
-      if (err.errors) body.errors = err.errors
-      return reply.status(err.statusCode).send(body)
-    }
+    if (err instanceof HttpError) return sendError(reply, err.statusCode, err.message, err.errors)
     const fe = err as FastifyError
     if (fe.validation) {
       // schema failures become the envelope's 422 with one message per field
@@ -43,16 +121,63 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
           'data'
         ;(errors[field || 'data'] ??= []).push(`${field || '数据'}格式不正确`)
       }
-      return reply.status(422).send({ status_code: 422, message: '提交的数据有误', errors })
+      return sendError(reply, 422, '提交的数据有误', errors)
     }
     const status = fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500 ? fe.statusCode : 500
-    if (status === 500) req.log.error(err)
-    return reply
-      .status(status)
-      .send({ status_code: status, message: status === 500 ? '服务器内部错误' : fe.message })
+    if (status === 500) {
+      req.log.error(err)
+      return sendError(reply, 500, '服务器内部错误')
+    }
+    if (status === 429) {
+      const retry = reply.getHeader('retry-after')
+      return sendError(reply, 429, retry ? `请求过于频繁，请${String(retry)}秒后再试` : '请求过于频繁，请稍后再试')
+    }
+    // Fastify's and the plugins' own texts are English (body parsing, sizes, types)
+    const own = fe.code?.startsWith('FST_')
+    return sendError(reply, status, own ? (frameworkMessages[status] ?? '请求格式不正确') : fe.message)
   })
-  app.setNotFoundHandler((req, reply) => {
-    reply.status(404).send({ status_code: 404, message: '接口不存在' })
+  app.setNotFoundHandler((_req, reply) => sendError(reply, 404, '接口不存在'))
+
+  // the policy is the same for every answer: written once here rather than on each request;
+  // routes with a policy of their own (the cashier, uploads) replace it
+  const policyText = Object.entries(clientPolicy)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ')
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('content-security-policy', policyText)
+  })
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    // the cashier page is framed by the app itself; pages that must not be framed say so above
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'same-origin' },
+    // the dev service speaks plain http
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  })
+  // answers of the API are the user's: never kept by a browser or a proxy unless a route says so
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    return payload
+  })
+  // static files with a .br/.gz copy arrive encoded already and are left alone
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
+  await app.register(rateLimit, {
+    global: false,
+    // the dev service is not behind a proxy: the socket's address is the client's
+    keyGenerator: (req: FastifyRequest) => req.ip,
+  })
+
+  // the login check of a user route runs before its body is parsed and checked
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.signedIn) return
+    const own = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
+    route.onRequest = [
+      ...own,
+      async (req: FastifyRequest) => {
+        requireUser(db, req)
+      },
+    ]
   })
 
   await app.register(

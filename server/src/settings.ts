@@ -19,10 +19,35 @@ export interface Settings {
   devRoutes: boolean
   /** seed demo data on a fresh database */
   seed: boolean
+  /** the service log at all (tests turn it off); errors are always in it */
   logger: boolean
+  /** one line per request in the log */
+  requestLog: boolean
+  /** "info" keeps SMS codes and start-up lines in the log; "error" only failures */
+  logLevel: 'info' | 'error'
+  /** requests per client address and window on the sign-in routes; false: no limits */
+  rateLimit: RateLimits | false
+  /** wrong passwords in a row that lock a phone's login, and for how long */
+  loginLock: { attempts: number; lockMs: number }
+}
+
+export interface RateLimits {
+  windowMs: number
+  /** login, registration and password reset */
+  login: number
+  sms: number
+  captcha: number
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
+
+const count = (text: string | undefined, fallback: number) => {
+  const n = Number(text)
+  return text !== undefined && text !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+// a person never comes near these in a minute; a script sending codes to many phones does
+const defaultLimits: RateLimits = { windowMs: 60_000, login: 20, sms: 10, captcha: 30 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -39,7 +64,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoPayPassword: env.TESSEL_DEMO_PAY_PASSWORD ?? '123456',
     devRoutes: env.TESSEL_DEV_ROUTES === '1',
     seed: env.TESSEL_SEED !== '0',
-    logger: env.TESSEL_LOG !== '0',
+    logger: true,
+    requestLog: env.TESSEL_LOG === '1',
+    logLevel: env.TESSEL_LOG === '0' ? 'error' : 'info',
+    rateLimit:
+      env.TESSEL_RATE_LIMIT === '0'
+        ? false
+        : {
+            windowMs: defaultLimits.windowMs,
+            login: count(env.TESSEL_RATE_LOGIN, defaultLimits.login),
+            sms: count(env.TESSEL_RATE_SMS, defaultLimits.sms),
+            captcha: count(env.TESSEL_RATE_CAPTCHA, defaultLimits.captcha),
+          },
+    loginLock: { attempts: count(env.TESSEL_LOGIN_ATTEMPTS, 5), lockMs: 15 * 60 * 1000 },
     ...overrides,
   }
 }

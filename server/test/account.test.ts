@@ -413,7 +413,7 @@ describe('profile', () => {
     const put = (payload: Record<string, unknown>) =>
       t.app.inject({ method: 'PUT', url: '/api/base/user', headers: auth(token), payload })
     expect((await put({ name: ' 阿强 ' })).json().data.name).toBe('阿强')
-    expect((await put({ sex: '0' })).json().data.sex).toBe(0)
+    expect((await put({ sex: 0 })).json().data.sex).toBe(0)
     expect((await put({ wechat_number: 'aq_2024' })).json().data.wechat_number).toBe('aq_2024')
     expect((await put({ ext: { is_close_user: 1 } })).json().data.ext).toEqual({ is_pay_visa_fee: 1, is_close_user: 1 })
     // what the profile refresh sends for a user without avatar
@@ -630,10 +630,49 @@ describe('service entry', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   }, 30_000)
+
+  /** Starts server.ts with `log` as TESSEL_LOG, asks three things, and returns all it printed. */
+  async function printed(log: string | undefined): Promise<string> {
+    const dir = mkdtempSync(join(tmpdir(), 'tessel-log-'))
+    const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', TESSEL_DATA_DIR: dir, TESSEL_CLIENT_DIR: '' }
+    delete env.TESSEL_LOG
+    if (log !== undefined) env.TESSEL_LOG = log
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()))
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setInterval(() => {
+          if (/payment password/.test(out)) {
+            clearInterval(timer)
+            resolve()
+          }
+        }, 20)
+        child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)))
+      })
+      const origin = /http:\/\/localhost:(\d+)/.exec(out)?.[0]
+      for (const path of ['/api/configs', '/api/configs', '/api/no-such-route']) await fetch(`${origin}${path}`)
+      // the request lines are written when the answer has gone
+      await new Promise((r) => setTimeout(r, 200))
+      return out
+    } finally {
+      child.kill('SIGTERM')
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+
+  it('keeps the request log off unless TESSEL_LOG is 1, so the address and demo account stay in view', async () => {
+    const quiet = await printed(undefined)
+    expect(quiet).toContain('demo account: phone 13800138000')
+    expect(quiet).not.toMatch(/incoming request|request completed/)
+    const chatty = await printed('1')
+    expect(chatty.match(/incoming request/g)?.length).toBeGreaterThanOrEqual(3)
+  }, 30_000)
 })
 
 describe('shared pictures', () => {
-  it('draws a user\'s invitation QR picture without a token, and refuses unknown users', async () => {
+  it('draws a user\'s invitation QR picture without a token, the same kind of answer for any id', async () => {
     await start()
     const a = await createUser(t.db, { phone: '13900000001' })
     const b = await createUser(t.db, { phone: '13900000002' })
@@ -644,7 +683,7 @@ describe('shared pictures', () => {
     expect(ra.headers['content-type']).toBe('image/png')
     expect(ra.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     expect(ra.rawPayload.equals(rb.rawPayload)).toBe(false)
-    expect((await picture(999)).statusCode).toBe(404)
+    expect((await picture(999)).statusCode).toBe(200)
     expect((await picture('x')).statusCode).toBe(422)
   })
 

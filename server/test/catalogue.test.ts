@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { openDb } from '../src/db/index.js'
@@ -198,6 +201,43 @@ describe('product list', () => {
 
     const plain = await getJson<{ data: Product[] }>(t, '/api/package/mall/default/products')
     expect(plain.body.data[0].brand).toBeUndefined()
+  })
+
+  it('answers the latest data after any write', async () => {
+    const t = await start(false)
+    fixture(t.db)
+    const url = '/api/package/mall/default/products?include=brand'
+    const stockOf = async (id: number) =>
+      (await getJson<{ data: (Product & { stock: number })[] }>(t, url)).body.data.find((p) => p.id === id)
+    expect((await stockOf(3))?.stock).toBe(10)
+    expect((await stockOf(3))?.stock).toBe(10)
+
+    // a sale taking stock, as checkout does it
+    t.db.prepare('UPDATE product_skus SET stock = stock - 2 WHERE product_id = 3').run()
+    expect((await stockOf(3))?.stock).toBe(6)
+    t.db.prepare("UPDATE products SET title = '改名' WHERE id = 3").run()
+    expect((await stockOf(3))?.title).toBe('改名')
+    t.db.prepare('UPDATE products SET is_on_sale = 0 WHERE id = 3').run()
+    expect(await stockOf(3)).toBeUndefined()
+  })
+
+  it('sees a write made to the database file by another connection', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessel-cat-'))
+    try {
+      open = await testApp({ seed: false, dbFile: join(dir, 'tessel.db') })
+      fixture(open.db)
+      const titleOf = async () =>
+        (await getJson<{ data: Product[] }>(open!, '/api/package/mall/default/products')).body.data.find((p) => p.id === 3)?.title
+      expect(await titleOf()).toBe('华耀智能机 Pro')
+      const other = openDb(join(dir, 'tessel.db'))
+      other.prepare("UPDATE products SET title = '别处改名' WHERE id = 3").run()
+      other.close()
+      expect(await titleOf()).toBe('别处改名')
+    } finally {
+      await open?.close()
+      open = undefined
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

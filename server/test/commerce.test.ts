@@ -183,11 +183,11 @@ describe('cart', () => {
     const theirs = cartRow(app.db, owner.id, p.id, p.skus[0], 1)
 
     const put = await app.app.inject({ method: 'PUT', url: `/api/package/mall/default/cart/${theirs}`, headers: auth(other.token), payload: { qty: 2 } })
-    expect(put.statusCode).toBe(404)
+    expect([put.statusCode, put.json().message]).toEqual([422, '购物车商品不存在'])
     const del = await app.app.inject({ method: 'DELETE', url: '/api/package/mall/default/cart/row', headers: auth(other.token), payload: { rows: [mine, theirs] } })
-    expect(del.statusCode).toBe(404)
+    expect([del.statusCode, del.json().message]).toEqual([422, '购物车商品不存在'])
     const preview = await post(app, other.token, 'default/order/preview', { cart: 'true', rows: [theirs], type: 'default' })
-    expect(preview.statusCode).toBe(404)
+    expect([preview.statusCode, preview.json().message]).toEqual([422, '购物车商品不存在'])
     expect(app.db.prepare('SELECT id, num FROM cart_items ORDER BY id').all()).toEqual([
       { id: mine, num: 1 },
       { id: theirs, num: 1 },
@@ -458,7 +458,7 @@ describe('checkout', () => {
 
     // the same rows cannot be checked out twice
     const again = await post(app, f.u.token, 'default/order/checkout', { cart: 'true', rows: f.rows, type: 'default', address_id: f.addressId })
-    expect(again.statusCode).toBe(404)
+    expect([again.statusCode, again.json().message]).toEqual([422, '购物车商品不存在'])
   })
 
   it("offers platform-wide coupons on the platform's own shop and spends the chosen one once", async () => {
@@ -552,7 +552,7 @@ describe('checkout', () => {
     expect(missing.statusCode).toBe(422)
     expect(missing.json().errors.address_id).toEqual(['请选择收货地址'])
     const foreign = await post(app, f.u.token, 'default/order/checkout', { ...base, address_id: address(app.db, stranger.id) })
-    expect(foreign.statusCode).toBe(404)
+    expect([foreign.statusCode, foreign.json().message]).toEqual([422, '收货地址不存在'])
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
   })
 

@@ -194,6 +194,19 @@ describe('favourites, footprints and feedback', () => {
   })
 })
 
+describe('sign-in first', () => {
+  it.each([
+    ['POST', '/api/user/user_agents'],
+    ['POST', '/api/feedback'],
+    ['DELETE', '/api/package/user/footprints'],
+    ['GET', '/api/base/user/notifications?filter[type]=x'],
+  ] as const)('%s %s without a token is 401, whatever the body', async (method, url) => {
+    const app = await start()
+    const res = await app.app.inject({ method, url, payload: method === 'GET' ? undefined : { level: 'x' } })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
 describe('demo data', () => {
   it('gives the demo user a team, coupons in every state, favourites, footprints and some unread notices', async () => {
     const app = await start({ seed: true })

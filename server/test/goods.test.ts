@@ -291,7 +291,7 @@ describe('coupons', () => {
     expect(late.json().errors.id[0]).toBe('优惠券已过期')
 
     expect((await claim(t, coupon.id)).statusCode).toBe(401)
-    expect((await claim(t, 99999, b.token)).statusCode).toBe(404)
+    expect((await claim(t, 99999, b.token)).statusCode).toBe(422)
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?').get(b.id)).toEqual({ n: 0 })
   })
 })
@@ -339,7 +339,7 @@ describe('favourites', () => {
   it.each([
     ['without sign-in', undefined, { id: 1, object: MALL_PRODUCT }, 401],
     ['of another model', 'token', { id: 1, object: 'App\\User' }, 422],
-    ['of a product that does not exist', 'token', { id: 99999, object: MALL_PRODUCT }, 404],
+    ['of a product that does not exist', 'token', { id: 99999, object: MALL_PRODUCT }, 422],
     ['without an id', 'token', { object: MALL_PRODUCT }, 422],
   ])('refuses a favourite %s', async (_name, who, body, status) => {
     const t = await start()

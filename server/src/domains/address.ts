@@ -256,7 +256,7 @@ function routes(app: FastifyInstance, { db }: DomainContext) {
     return { data: row ? toAddressRecord(db, row) : {} }
   })
 
-  app.post<{ Body: AddressInput }>('/package/user/addresses', { schema: { body: addressBody } }, async (req, reply) => {
+  app.post<{ Body: AddressInput }>('/package/user/addresses', { config: { signedIn: true }, schema: { body: addressBody } }, async (req, reply) => {
     const userId = requireUser(db, req)
     const a = cleanAddress(db, req.body ?? {})
     const id = tx(db, () => {
@@ -276,7 +276,7 @@ function routes(app: FastifyInstance, { db }: DomainContext) {
 
   app.put<{ Params: { id: number }; Body: AddressInput }>(
     '/package/user/addresses/:id',
-    { schema: { params: idParams, body: addressBody } },
+    { config: { signedIn: true }, schema: { params: idParams, body: addressBody } },
     async (req) => {
       const userId = requireUser(db, req)
       const current = findAddress(db, userId, req.params.id)
@@ -307,7 +307,7 @@ function routes(app: FastifyInstance, { db }: DomainContext) {
 
   app.delete<{ Params: { id: number } }>(
     '/package/user/addresses/:id',
-    { schema: { params: idParams } },
+    { config: { signedIn: true }, schema: { params: idParams } },
     async (req, reply) => {
       const userId = requireUser(db, req)
       const current = findAddress(db, userId, req.params.id)

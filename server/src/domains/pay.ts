@@ -42,6 +42,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
   app.post<{ Body: UnionBody }>(
     '/package/pay/union',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -124,6 +125,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
   app.put<{ Body: PayPasswordBody }>(
     '/package/wallet/pay_password',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',

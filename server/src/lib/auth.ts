@@ -3,6 +3,7 @@ import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
 import { unauthorized } from './errors.js'
+import { statement } from './statements.js'
 
 const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
 
@@ -40,20 +41,28 @@ export function revokeToken(db: Db, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }
 
+/** The token of an "Authorization: Bearer …" header; the scheme's case does not matter. */
 function bearer(req: FastifyRequest): string {
-  const header = req.headers.authorization ?? ''
-  return header.startsWith('Bearer ') ? header.slice(7).trim() : ''
+  const m = /^bearer[ \t]+(\S+)[ \t]*$/i.exec(req.headers.authorization ?? '')
+  return m ? m[1] : ''
 }
+
+// a route's login check and its handler ask about the same request: one look-up serves both
+const seen = new WeakMap<FastifyRequest, number | undefined>()
 
 /** The signed-in user's id, or undefined for a missing, unknown or expired token. */
 export function optionalUser(db: Db, req: FastifyRequest): number | undefined {
+  if (seen.has(req)) return seen.get(req)
   const token = bearer(req)
-  if (!token) return undefined
-  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined
-  if (!row || row.expires_at < Date.now()) return undefined
-  return row.user_id
+  let id: number | undefined
+  if (token) {
+    const row = statement(db, 'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
+      | { user_id: number; expires_at: number }
+      | undefined
+    if (row && row.expires_at >= Date.now()) id = row.user_id
+  }
+  seen.set(req, id)
+  return id
 }
 
 /** The signed-in user's id; throws 401 otherwise. Every user-scoped route starts here. */

@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError } from '../../lib/errors.js'
+import { fieldError, HttpError } from '../../lib/errors.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -29,19 +29,22 @@ export async function uploadRoutes(app: FastifyInstance, { db, settings }: Domai
   // multipart parsing stays inside this scope: no other route accepts form uploads by accident
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })
-    scope.post('/files', async (req, reply) => {
+    scope.post('/files', { config: { signedIn: true } }, async (req, reply) => {
       const userId = requireUser(db, req)
       if (!req.isMultipart()) throw fieldError('file', '请选择要上传的图片')
-      const part = await req.file()
-      if (!part || part.fieldname !== 'file') throw fieldError('file', '请选择要上传的图片')
       let buf: Buffer
       try {
+        const part = await req.file()
+        if (!part || part.fieldname !== 'file') throw fieldError('file', '请选择要上传的图片')
         buf = await part.toBuffer()
       } catch (err) {
+        if (err instanceof HttpError) throw err
         if (err instanceof scope.multipartErrors.RequestFileTooLargeError) {
           throw fieldError('file', '图片不能超过10MB')
         }
-        throw err
+        // the form itself is broken (no boundary, cut short, too many parts): the sender's fault
+        req.log.info({ err }, 'unreadable upload form')
+        throw fieldError('file', '上传的内容无法读取，请重新选择图片')
       }
       const kind = sniffImage(buf)
       if (!kind) throw fieldError('file', '只能上传图片（JPG、PNG、GIF、WEBP）')
@@ -70,6 +73,8 @@ export async function uploadFolder(app: FastifyInstance, { settings }: DomainCon
     dotfiles: 'deny',
     setHeaders(reply) {
       reply.header('X-Content-Type-Options', 'nosniff')
+      // a picture opened on its own runs nothing and loads nothing
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
     },
   })
 }

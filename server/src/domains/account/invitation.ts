@@ -2,16 +2,17 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { DomainContext } from '../../domain.js'
-import { notFound } from '../../lib/errors.js'
 import { drawPicture } from '../../lib/pictures.js'
 
-/** Where an invitation leads: registration with the inviter's code filled in. */
-export function invitationLink(origin: string, code: string): string {
-  return `${origin}/#/pages/register/register?invite_code=from_code_${code}`
+/** Where an invitation leads: registration with the inviter named by user id, resolved there. */
+export function invitationLinkById(origin: string, userId: number): string {
+  return `${origin}/#/pages/register/register?invite_code=from_id_${userId}`
 }
 
-export function invitationRoutes(app: FastifyInstance, { db, settings }: DomainContext): void {
-  // loaded by image views without a token, like any shared picture
+export function invitationRoutes(app: FastifyInstance, { settings }: DomainContext): void {
+  // Loaded by image views without a token, like any shared picture. The picture is drawn from the
+  // id alone, without looking the user up, so the answer is the same for every id and tells no
+  // one which users exist; registration checks the inviter.
   app.get<{ Querystring: { user_id: number; from_type?: string } }>(
     '/package/user/invitation_img',
     {
@@ -19,14 +20,12 @@ export function invitationRoutes(app: FastifyInstance, { db, settings }: DomainC
         querystring: {
           type: 'object',
           required: ['user_id'],
-          properties: { user_id: { type: 'integer', minimum: 1 }, from_type: { type: 'string', maxLength: 16 } },
+          properties: { user_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER }, from_type: { type: 'string', maxLength: 16 } },
         },
       },
     },
     async (req, reply) => {
-      const user = db.prepare('SELECT code FROM users WHERE id = ?').get(req.query.user_id) as { code: string } | undefined
-      if (!user) throw notFound('用户不存在')
-      const png = await QRCode.toBuffer(invitationLink(settings.publicOrigin, user.code), { margin: 1, width: 360 })
+      const png = await QRCode.toBuffer(invitationLinkById(settings.publicOrigin, req.query.user_id), { margin: 1, width: 360 })
       return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png)
     },
   )

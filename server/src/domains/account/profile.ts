@@ -6,6 +6,7 @@ import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, invalid, notFound } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
+import { statement } from '../../lib/statements.js'
 import { checkSmsCode, SmsType } from '../../lib/sms.js'
 import { Checks, msg } from './checks.js'
 
@@ -28,13 +29,13 @@ export type ProfileRecord = Record<string, unknown> & { id: number }
 
 const wrap = (row: unknown): Wrapped | undefined => (row ? { data: row as Record<string, unknown> } : undefined)
 
+// the profile is read on every start and every screen that shows the user: statements kept
 const userRow = (db: Db, id: number) =>
-  db
-    .prepare(
-      `SELECT id, phone, name, avatar, sex, wechat_number, code, level_title, parent_id, ext, created_at
-       FROM users WHERE id = ?`,
-    )
-    .get(id) as UserRow | undefined
+  statement(
+    db,
+    `SELECT id, phone, name, avatar, sex, wechat_number, code, level_title, parent_id, ext, created_at
+     FROM users WHERE id = ?`,
+  ).get(id) as UserRow | undefined
 
 export function readExt(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text || '{}')
@@ -44,8 +45,7 @@ export function readExt(text: string): Record<string, unknown> {
 const publicUser = (u: UserRow) => ({ id: u.id, name: u.name, avatar: u.avatar, code: u.code, level_title: u.level_title })
 
 function wallet(db: Db, userId: number) {
-  const w = db
-    .prepare('SELECT money, point, frozen_point, pay_password_hash FROM wallets WHERE user_id = ?')
+  const w = statement(db, 'SELECT money, point, frozen_point, pay_password_hash FROM wallets WHERE user_id = ?')
     .get(userId) as { money: number; point: number; frozen_point: number; pay_password_hash: string } | undefined
   if (!w) return undefined
   // whether a payment password is set, never the hash
@@ -102,9 +102,9 @@ export function loadProfile(
   const related: Record<string, () => unknown> = {
     wallet: () => wallet(db, u.id),
     seller: () =>
-      db.prepare('SELECT id, shop_name, logo, status, created_at FROM user_sellers WHERE user_id = ?').get(u.id),
-    real_name: () => db.prepare('SELECT real_name, no, status FROM real_names WHERE user_id = ?').get(u.id),
-    visa: () => db.prepare('SELECT card_id, card_issuance_status FROM visa_cards WHERE user_id = ?').get(u.id),
+      statement(db, 'SELECT id, shop_name, logo, status, created_at FROM user_sellers WHERE user_id = ?').get(u.id),
+    real_name: () => statement(db, 'SELECT real_name, no, status FROM real_names WHERE user_id = ?').get(u.id),
+    visa: () => statement(db, 'SELECT card_id, card_issuance_status FROM visa_cards WHERE user_id = ?').get(u.id),
     invitation: () =>
       invitation(db, u, new Set([...inc].filter((k) => k.startsWith('invitation.')).map((k) => k.slice(11)))),
   }
@@ -135,6 +135,7 @@ export function profileRoutes(app: FastifyInstance, { db }: DomainContext): void
   app.get<{ Querystring: { include?: string; openid_type?: string; extra_include?: string } }>(
     '/base/user',
     {
+      config: { signedIn: true },
       schema: {
         querystring: { type: 'object', properties: { include: str, openid_type: str, extra_include: str } },
       },
@@ -145,6 +146,7 @@ export function profileRoutes(app: FastifyInstance, { db }: DomainContext): void
   app.put<{ Body: ProfileChange }>(
     '/base/user',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
@@ -202,7 +204,7 @@ export function profileRoutes(app: FastifyInstance, { db }: DomainContext): void
 
   app.put<{ Body: { phone?: string; code?: string } }>(
     '/base/user/phone',
-    { schema: { body: { type: 'object', properties: { phone: str, code: str, _tips: str } } } },
+    { config: { signedIn: true }, schema: { body: { type: 'object', properties: { phone: str, code: str, _tips: str } } } },
     async (req) => {
       const userId = requireUser(db, req)
       const phone = req.body.phone ?? ''

@@ -34,6 +34,13 @@ CREATE TABLE IF NOT EXISTS visa_cards (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 
+-- wrong passwords in a row per phone (known or not, so a lock tells nothing about the phone)
+CREATE TABLE IF NOT EXISTS login_locks (
+  phone TEXT PRIMARY KEY,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0   -- unix ms
+);
+
 -- operator settings that override the built-in configs record, one JSON value per top-level key
 CREATE TABLE IF NOT EXISTS configs (
   key TEXT PRIMARY KEY,

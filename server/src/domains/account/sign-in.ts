@@ -7,6 +7,7 @@ import type { DomainContext } from '../../domain.js'
 import { hashSecret, issueToken, optionalUser, TOKEN_TTL_MS, verifySecret } from '../../lib/auth.js'
 import { checkCaptcha, issueCaptcha } from '../../lib/captcha.js'
 import { fieldError, invalid, notFound } from '../../lib/errors.js'
+import { minutesLeft } from '../../lib/lock.js'
 import { checkSmsCode, issueSmsCode, SmsType, smsTypes, smsWait } from '../../lib/sms.js'
 import { Checks, msg } from './checks.js'
 
@@ -64,8 +65,55 @@ const userByPhone = (db: Db, phone: string) =>
 // compared against when the phone is unknown, so both refusals take the same time
 let dummyHash: Promise<string> | undefined
 
+const lockedText = (until: number, now: number) => `密码错误次数过多，请${minutesLeft(until, now)}分钟后再试`
+
+/** Login lockout of one phone: repeated wrong passwords lock it, whether the phone is known or not. */
+export class LoginLock {
+  constructor(
+    private readonly db: Db,
+    private readonly attempts: number,
+    private readonly lockMs: number,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** throws the lock's 422 while the phone is locked */
+  check(phone: string): void {
+    const row = this.db.prepare('SELECT locked_until FROM login_locks WHERE phone = ?').get(phone) as
+      | { locked_until: number }
+      | undefined
+    const now = this.clock()
+    if (row && row.locked_until > now) throw invalid({ password: lockedText(row.locked_until, now) }, lockedText(row.locked_until, now))
+  }
+
+  /** counts a wrong password; the last allowed one locks the phone and says for how long */
+  failed(phone: string): void {
+    const now = this.clock()
+    // counted in one statement, so wrong guesses sent at once all count
+    const after = this.db
+      .prepare(
+        `INSERT INTO login_locks (phone, failed_attempts, locked_until) VALUES (@phone, 1, CASE WHEN 1 >= @max THEN @until ELSE 0 END)
+         ON CONFLICT (phone) DO UPDATE SET
+           failed_attempts = CASE WHEN failed_attempts + 1 >= @max THEN 0 ELSE failed_attempts + 1 END,
+           locked_until = CASE WHEN failed_attempts + 1 >= @max THEN @until ELSE locked_until END
+         RETURNING locked_until`,
+      )
+      .get({ phone, max: this.attempts, until: now + this.lockMs }) as { locked_until: number }
+    if (after.locked_until > now) throw invalid({ password: lockedText(after.locked_until, now) }, lockedText(after.locked_until, now))
+  }
+
+  clear(phone: string): void {
+    this.db.prepare('DELETE FROM login_locks WHERE phone = ?').run(phone)
+  }
+}
+
 export function signInRoutes(app: FastifyInstance, { db, settings }: DomainContext, outbox: DevOutbox): void {
-  app.get('/captcha', async () => {
+  const lock = new LoginLock(db, settings.loginLock.attempts, settings.loginLock.lockMs)
+  const limits = settings.rateLimit
+  // per client address; a person stays far below these, a script sending to many phones does not
+  const limit = (kind: 'login' | 'sms' | 'captcha') =>
+    limits ? { rateLimit: { max: limits[kind], timeWindow: limits.windowMs } } : undefined
+
+  app.get('/captcha', { config: limit('captcha') }, async () => {
     const { key, img, answer } = issueCaptcha(db)
     if (settings.devRoutes) outbox.captcha(key, answer)
     return { data: { key, img } }
@@ -74,6 +122,7 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
   app.post<{ Body: { type: number; phone: string; captcha_key?: string; captcha_code?: string } }>(
     '/base/sms',
     {
+      config: limit('sms'),
       schema: {
         body: {
           type: 'object',
@@ -143,6 +192,7 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
   }>(
     '/base/users',
     {
+      config: limit('login'),
       schema: {
         body: {
           type: 'object',
@@ -185,15 +235,26 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
 
   app.post<{ Body: { phone?: string; password?: string } }>(
     '/base/authorizations',
-    { schema: { body: { type: 'object', properties: { phone: str, password: str, include: str } } } },
+    {
+      config: limit('login'),
+      schema: { body: { type: 'object', properties: { phone: str, password: str, include: str } } },
+    },
     async (req, reply) => {
       const phone = req.body.phone ?? ''
       const password = req.body.password ?? ''
       new Checks().phone('phone', phone).required('password', password, '请输入密码').done()
+      // while locked even the right password is refused
+      lock.check(phone)
       const user = userByPhone(db, phone)
       dummyHash ??= hashSecret('tessel-no-such-user')
       const ok = await verifySecret(password, user?.password_hash ?? (await dummyHash))
-      if (!user || !ok) throw invalid({ password: msg.login }, msg.login)
+      if (!user || !ok) {
+        lock.failed(phone)
+        throw invalid({ password: msg.login }, msg.login)
+      }
+      // a lock set by other attempts while this one was being checked still holds
+      lock.check(phone)
+      lock.clear(phone)
       const token = issueToken(db, user.id)
       return reply
         .code(201)
@@ -204,6 +265,7 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
   app.put<{ Body: { phone?: string; password?: string; imgCode?: string; code?: string } }>(
     '/base/user/password',
     {
+      config: limit('login'),
       schema: {
         body: { type: 'object', properties: { phone: str, password: str, imgCode: str, code: str } },
       },
@@ -220,6 +282,8 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
         // whoever held the old password is signed out everywhere
         db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id)
+        // the owner proved the phone with a code: a login lock from someone's guesses ends
+        lock.clear(phone)
         return true
       })
       if (!done) throw fieldError('code', msg.smsWrong)

@@ -1,7 +1,7 @@
 // Rows of the shared catalogue tables and the records the client reads from them.
 import type { Db } from '../../db/index.js'
 import { toYuan } from '../../lib/money.js'
-import { parseJson } from './common.js'
+import { parseJson, statement } from './common.js'
 
 export type MallType = 'default' | 'point'
 
@@ -32,6 +32,30 @@ export interface ProductRow {
 export const productColumns = `p.*, (SELECT COALESCE(SUM(s.stock), 0) FROM product_skus s WHERE s.product_id = p.id) AS sku_stock`
 
 export type ProductWithStock = ProductRow & { sku_stock: number }
+
+/** What a product list reads of each product: no description or ext, which only the goods page shows. */
+export const listColumns = `p.id, p.mall_type, p.title, p.cover, p.images, p.price, p.point, p.market_price, p.sales,
+  p.is_new, p.shop_id, p.category_id, p.brand_id, p.created_at,
+  (SELECT COALESCE(SUM(s.stock), 0) FROM product_skus s WHERE s.product_id = p.id) AS sku_stock`
+
+export type ListedProduct = Pick<
+  ProductWithStock,
+  | 'id'
+  | 'mall_type'
+  | 'title'
+  | 'cover'
+  | 'images'
+  | 'price'
+  | 'point'
+  | 'market_price'
+  | 'sales'
+  | 'is_new'
+  | 'shop_id'
+  | 'category_id'
+  | 'brand_id'
+  | 'created_at'
+  | 'sku_stock'
+>
 
 export interface CategoryRow {
   id: number
@@ -111,7 +135,7 @@ export interface ProductRecord {
   brand?: { data: BrandRecord | null }
 }
 
-export function productRecord(p: ProductWithStock): ProductRecord {
+export function productRecord(p: ListedProduct): ProductRecord {
   return {
     id: p.id,
     type: p.mall_type,
@@ -138,15 +162,16 @@ export function brandsOf(db: Db, ids: (number | null)[], withCategory: boolean):
   const wanted = [...new Set(ids.filter((id): id is number => id != null))]
   const out = new Map<number, BrandRecord>()
   if (!wanted.length) return out
-  const marks = wanted.map(() => '?').join(',')
-  const rows = db.prepare(`SELECT * FROM brands WHERE id IN (${marks})`).all(...wanted) as BrandRow[]
+  const rows = statement(db, 'SELECT * FROM brands WHERE id IN (SELECT value FROM json_each(?))').all(
+    JSON.stringify(wanted),
+  ) as BrandRow[]
   const cats = new Map<number, CategoryRow>()
   if (withCategory) {
     const catIds = [...new Set(rows.map((b) => b.category_id).filter((id): id is number => id != null))]
     if (catIds.length) {
-      const found = db
-        .prepare(`SELECT * FROM categories WHERE id IN (${catIds.map(() => '?').join(',')})`)
-        .all(...catIds) as CategoryRow[]
+      const found = statement(db, 'SELECT * FROM categories WHERE id IN (SELECT value FROM json_each(?))').all(
+        JSON.stringify(catIds),
+      ) as CategoryRow[]
       for (const c of found) cats.set(c.id, c)
     }
   }

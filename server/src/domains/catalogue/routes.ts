@@ -2,15 +2,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { fieldError } from '../../lib/errors.js'
-import { includes, likeText, pageOf, pagination, pagingQuery } from './common.js'
+import { AnswerCache, includes, likeText, pageOf, pagination, pagingQuery, statement } from './common.js'
 import {
   brandsOf,
   categoryRecord,
-  productColumns,
+  listColumns,
   productRecord,
   type CategoryRecord,
   type CategoryRow,
-  type ProductWithStock,
+  type ListedProduct,
 } from './records.js'
 
 const mallParam = {
@@ -48,6 +48,7 @@ const sortColumns: Record<string, string> = {
 }
 
 export async function catalogueRoutes(app: FastifyInstance, { db }: DomainContext): Promise<void> {
+  const listAnswers = new AnswerCache(db)
   app.get<{ Params: MallParam; Querystring: CategoryQuery }>(
     '/package/mall/:mall_type/categories',
     {
@@ -68,8 +69,8 @@ export async function catalogueRoutes(app: FastifyInstance, { db }: DomainContex
       const q = req.query
       const all = (
         mall_type === 'all'
-          ? db.prepare('SELECT * FROM categories ORDER BY sort, id').all()
-          : db.prepare('SELECT * FROM categories WHERE mall_type = ? ORDER BY sort, id').all(mall_type)
+          ? statement(db, 'SELECT * FROM categories ORDER BY sort, id').all()
+          : statement(db, 'SELECT * FROM categories WHERE mall_type = ? ORDER BY sort, id').all(mall_type)
       ) as CategoryRow[]
       const recommendOnly = q['filter[is_recommend]'] === 1
 
@@ -112,57 +113,64 @@ export async function catalogueRoutes(app: FastifyInstance, { db }: DomainContex
         },
       },
     },
-    async (req) => {
-      const { mall_type } = req.params
-      const q = req.query
-      const where = ['p.is_on_sale = 1']
-      const args: (string | number)[] = []
-      let prefix = ''
-      if (mall_type !== 'all') {
-        where.push('p.mall_type = ?')
-        args.push(mall_type)
-      }
-      if (q['filter[is_new]'] === 1) where.push('p.is_new = 1')
-      if (q['filter[category_id]']) {
-        // a category holds the products of all the categories below it
-        prefix = `WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id) `
-        where.push('p.category_id IN (SELECT id FROM sub)')
-        args.unshift(q['filter[category_id]'])
-      }
-      if (q['filter[brand_id]']) {
-        where.push('p.brand_id = ?')
-        args.push(q['filter[brand_id]'])
-      }
-      const keyword = (q['filter[scopeSearch]'] ?? '').trim()
-      if (keyword) {
-        where.push("p.title LIKE ? ESCAPE '\\'")
-        args.push(likeText(keyword))
-      }
-
-      let order = 'p.id ASC'
-      if (q.sort && q.sort !== 'all') {
-        const desc = q.sort.startsWith('-')
-        const column = sortColumns[desc ? q.sort.slice(1) : q.sort]
-        if (!column) throw fieldError('sort', '不支持的排序方式')
-        order = `${column} ${desc ? 'DESC' : 'ASC'}, p.id ASC`
-      }
-
-      const page = pageOf(q)
-      const clause = where.join(' AND ')
-      const total = (db.prepare(`${prefix}SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as { n: number }).n
-      const rows = db
-        .prepare(`${prefix}SELECT ${productColumns} FROM products p WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .all(...args, page.perPage, page.offset) as ProductWithStock[]
-
-      const records = rows.map(productRecord)
-      const inc = includes(q.include)
-      if (inc.has('brand')) {
-        const brands = brandsOf(db, rows.map((r) => r.brand_id), inc.has('brand.category'))
-        for (const r of records) r.brand = { data: (r.brand_id != null && brands.get(r.brand_id)) || null }
-      }
-      return { data: records, meta: pagination(page, total, records.length) }
+    async (req, reply) => {
+      // the list is the same for everyone until the data changes: keep its text per address
+      const text = listAnswers.get(req.url, () => JSON.stringify(listProducts(req.params.mall_type, req.query)))
+      return reply.type('application/json; charset=utf-8').send(text)
     },
   )
+
+  function listProducts(mall_type: MallParam['mall_type'], q: ProductQuery) {
+    const where = ['p.is_on_sale = 1']
+    const args: (string | number)[] = []
+    let prefix = ''
+    if (mall_type !== 'all') {
+      where.push('p.mall_type = ?')
+      args.push(mall_type)
+    }
+    if (q['filter[is_new]'] === 1) where.push('p.is_new = 1')
+    if (q['filter[category_id]']) {
+      // a category holds the products of all the categories below it
+      prefix = `WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id) `
+      where.push('p.category_id IN (SELECT id FROM sub)')
+      args.unshift(q['filter[category_id]'])
+    }
+    if (q['filter[brand_id]']) {
+      where.push('p.brand_id = ?')
+      args.push(q['filter[brand_id]'])
+    }
+    const keyword = (q['filter[scopeSearch]'] ?? '').trim()
+    if (keyword) {
+      where.push("p.title LIKE ? ESCAPE '\\'")
+      args.push(likeText(keyword))
+    }
+
+    let order = 'p.id ASC'
+    if (q.sort && q.sort !== 'all') {
+      const desc = q.sort.startsWith('-')
+      const column = sortColumns[desc ? q.sort.slice(1) : q.sort]
+      if (!column) throw fieldError('sort', '不支持的排序方式')
+      order = `${column} ${desc ? 'DESC' : 'ASC'}, p.id ASC`
+    }
+
+    const page = pageOf(q)
+    const clause = where.join(' AND ')
+    // the texts come from the fixed pieces above, so each is prepared once
+    const total = (statement(db, `${prefix}SELECT COUNT(*) AS n FROM products p WHERE ${clause}`).get(...args) as { n: number }).n
+    const rows = statement(db, `${prefix}SELECT ${listColumns} FROM products p WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...args,
+      page.perPage,
+      page.offset,
+    ) as ListedProduct[]
+
+    const records = rows.map(productRecord)
+    const inc = includes(q.include)
+    if (inc.has('brand')) {
+      const brands = brandsOf(db, rows.map((r) => r.brand_id), inc.has('brand.category'))
+      for (const r of records) r.brand = { data: (r.brand_id != null && brands.get(r.brand_id)) || null }
+    }
+    return { data: records, meta: pagination(page, total, records.length) }
+  }
 
   app.get<{ Querystring: { position_code: string } }>(
     '/package/sliders/list',
@@ -177,7 +185,7 @@ export async function catalogueRoutes(app: FastifyInstance, { db }: DomainContex
     },
     async (req) => {
       const codes = [...new Set(req.query.position_code.split(',').map((c) => c.trim()).filter(Boolean))]
-      const pick = db.prepare('SELECT * FROM banners WHERE position_code = ? ORDER BY sort, id')
+      const pick = statement(db, 'SELECT * FROM banners WHERE position_code = ? ORDER BY sort, id')
       const data: Record<string, BannerRecord[]> = {}
       // every asked position is answered, an empty list where nothing is placed
       for (const code of codes) data[code] = (pick.all(code) as BannerRow[]).map(bannerRecord)

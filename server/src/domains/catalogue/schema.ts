@@ -11,4 +11,7 @@ CREATE TABLE IF NOT EXISTS banners (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS banners_position ON banners (position_code, sort);
+-- every product list sums the stock of each product's specifications
+CREATE INDEX IF NOT EXISTS product_skus_product ON product_skus (product_id, stock);
+CREATE INDEX IF NOT EXISTS products_list ON products (mall_type, is_on_sale, id);
 `

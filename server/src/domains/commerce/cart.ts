@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { tx } from '../../db/index.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError, notFound } from '../../lib/errors.js'
+import { fieldError, HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { idList, optionsOf } from './lines.js'
 import { mallOf } from './pricing.js'
@@ -50,7 +50,7 @@ export interface CartShop {
 }
 
 export function cartRoutes(app: FastifyInstance, { db }: DomainContext) {
-  app.get<{ Params: { type: string } }>('/package/mall/:type/cart', { schema: { params: mallParams } }, async (req) => {
+  app.get<{ Params: { type: string } }>('/package/mall/:type/cart', { config: { signedIn: true }, schema: { params: mallParams } }, async (req) => {
     const userId = requireUser(db, req)
     const rows = db
       .prepare(
@@ -91,6 +91,7 @@ export function cartRoutes(app: FastifyInstance, { db }: DomainContext) {
   app.put<{ Params: { type: string; rowId: number }; Body: { qty: number } }>(
     '/package/mall/:type/cart/:rowId',
     {
+      config: { signedIn: true },
       schema: {
         params: {
           type: 'object',
@@ -108,7 +109,8 @@ export function cartRoutes(app: FastifyInstance, { db }: DomainContext) {
            WHERE c.id = ? AND c.user_id = ? AND c.mall_type = ?`,
         )
         .get(req.params.rowId, userId, mallOf(req.params.type)) as { id: number; stock: number } | undefined
-      if (!row) throw notFound('购物车商品不存在')
+      // removed in another tab or device: the stepper's change is refused with a word
+      if (!row) throw new HttpError(422, '购物车商品不存在')
       const { qty } = req.body
       if (qty < 1) throw fieldError('qty', '购买数量不能少于1件')
       if (qty > row.stock)
@@ -120,7 +122,7 @@ export function cartRoutes(app: FastifyInstance, { db }: DomainContext) {
 
   app.delete<{ Params: { type: string }; Body: { rows?: unknown } }>(
     '/package/mall/:type/cart/row',
-    { schema: { params: mallParams } },
+    { config: { signedIn: true }, schema: { params: mallParams } },
     async (req, reply) => {
       const userId = requireUser(db, req)
       const ids = idList(req.body?.rows)
@@ -133,7 +135,7 @@ export function cartRoutes(app: FastifyInstance, { db }: DomainContext) {
           )
           .get(userId, mall, JSON.stringify(ids)) as { n: number }
         // any row that is not this user's refuses the whole request
-        if (n !== ids.length) throw notFound('购物车商品不存在')
+        if (n !== ids.length) throw new HttpError(422, '购物车商品不存在')
         return db
           .prepare('DELETE FROM cart_items WHERE user_id = ? AND mall_type = ? AND id IN (SELECT value FROM json_each(?))')
           .run(userId, mall, JSON.stringify(ids)).changes

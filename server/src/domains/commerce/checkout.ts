@@ -10,7 +10,7 @@ import { OWN_SHOP_ID } from '../catalogue/seed-data.js'
 import { checkPayPassword } from '../pay/password.js'
 import { settleOrders } from '../pay/settle.js'
 import { mallParams } from './cart.js'
-import { chosenCoupons, loadCoupons, loadLines, optionalId, orderBodySchema, type OrderBody } from './lines.js'
+import { chosenCoupons, loadCoupons, loadLines, optionalId, orderBodySchema, positiveInt, type OrderBody } from './lines.js'
 import { formatOrder, newOrderNo, type OrderRow } from './orders.js'
 import { couponChoices, mallOf, quote, type CouponOption, type Mall, type Quote } from './pricing.js'
 
@@ -73,6 +73,16 @@ export function couponRecord(c: CouponOption, used: boolean) {
         description: c.description || (c.minAmount > 0 ? `满${toYuan(c.minAmount)}元可用` : '无门槛'),
       },
     },
+  }
+}
+
+/** On a submit, a product gone since the page loaded is a refusal the user reads, not a missing page. */
+function submitted<T>(fn: () => T): T {
+  try {
+    return fn()
+  } catch (err) {
+    if (err instanceof HttpError && err.statusCode === 404) throw new HttpError(422, err.message)
+    throw err
   }
 }
 
@@ -163,7 +173,7 @@ function placeOrders(
       takeProductStock.run(l.qty, l.productId)
       if (l.promotionId !== null && takePromotion.run(l.qty, l.promotionId, l.qty).changes !== 1)
         throw fieldError('qty', `「${l.title}」活动库存不足，请重新下单`)
-      if (l.rowId !== null && dropRow.run(l.rowId, userId).changes !== 1) throw notFound('购物车商品不存在')
+      if (l.rowId !== null && dropRow.run(l.rowId, userId).changes !== 1) throw new HttpError(422, '购物车商品不存在')
       insertItem.run(orderId, l.productId, l.skuId, l.title, l.cover, JSON.stringify(l.options), l.price, l.point, l.qty)
     }
     if (s.coupon && useCoupon.run(orderId, s.coupon.userCouponId, userId).changes !== 1)
@@ -175,7 +185,7 @@ function placeOrders(
 }
 
 export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext) {
-  const opts = { schema: { params: mallParams, body: orderBodySchema } }
+  const opts = { config: { signedIn: true }, schema: { params: mallParams, body: orderBodySchema } }
 
   app.post<Req>('/package/mall/:type/order/preview', opts, async (req) => {
     const userId = requireUser(db, req)
@@ -191,8 +201,8 @@ export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext) {
     const userId = requireUser(db, req)
     const mall = mallOf(req.params.type)
     const body = req.body ?? {}
-    const shopId = Number(body.shop_id ?? 0)
-    if (!Number.isInteger(shopId) || shopId < 0) throw fieldError('shop_id', '店铺不存在')
+    const shopId = body.shop_id === undefined || body.shop_id === 0 || body.shop_id === '0' ? 0 : positiveInt(body.shop_id)
+    if (shopId === undefined) throw fieldError('shop_id', '店铺不存在')
     // listing must not fail on a coupon the page still holds: price without the choice
     const q = quote(mall, loadLines(db, userId, mall, body), loadCoupons(db, userId, mall))
     let chosen: Record<string, number> = {}
@@ -214,17 +224,18 @@ export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext) {
     const addressId = optionalId(body.address_id, 'address_id', '请选择收货地址')
     if (addressId === undefined) throw invalid({ address_id: '请选择收货地址' }, '请选择收货地址')
     const address = findAddress(db, userId, addressId)
-    if (!address) throw notFound('收货地址不存在')
+    // removed elsewhere since the page loaded: the user reads why the order was not placed
+    if (!address) throw new HttpError(422, '收货地址不存在')
     const comments = remarks(body.comment)
 
     // a voucher order with nothing to pay in money is paid from vouchers at once, with the password
-    const first = priceOf(db, userId, mall, body)
+    const first = submitted(() => priceOf(db, userId, mall, body))
     const payNow = mall === 'point' && first.payTotal === 0
     if (payNow) await checkPayPassword(db, userId, body.pay_password, 'pay_password')
 
     const ids = tx(db, () => {
       // priced again inside the transaction: the password check above gave other requests a turn
-      const q = priceOf(db, userId, mall, body)
+      const q = submitted(() => priceOf(db, userId, mall, body))
       if (payNow && q.payTotal !== 0) throw new HttpError(422, '订单金额已变化，请重新下单')
       const placed = placeOrders(db, userId, type, q, address, comments)
       if (payNow) settleOrders(db, userId, placed, 'point', true)

@@ -1,7 +1,7 @@
 // Reads what a preview or checkout is about: the user's cart rows, or one product bought at once,
 // and the user's coupons that could apply.
 import type { Db } from '../../db/index.js'
-import { fieldError, invalid, notFound } from '../../lib/errors.js'
+import { fieldError, HttpError, invalid, notFound } from '../../lib/errors.js'
 import type { CouponOption, Line, Mall } from './pricing.js'
 
 /** The order fields the confirmation page sends (its query, plus its own fields). */
@@ -31,15 +31,24 @@ export const orderBodySchema = {
   },
 } as const
 
+/**
+ * A positive integer as the confirmation page sends it: a JSON integer, or the decimal text it
+ * copied from its address. Nothing else counts (no true, "0x10", "1e3", " 5" or "5.0").
+ */
+export function positiveInt(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
+
 /** Row ids as the client may send them: a list, or a text joined by ",". */
 export function idList(value: unknown): number[] {
-  const parts = Array.isArray(value) ? value : typeof value === 'string' || typeof value === 'number' ? String(value).split(',') : []
+  const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : typeof value === 'number' ? [value] : []
   const ids: number[] = []
   for (const p of parts) {
-    const text = String(p).trim()
-    if (text === '') continue
-    const n = Number(text)
-    if (!Number.isInteger(n) || n <= 0) throw fieldError('rows', '购物车商品不存在')
+    const item = typeof p === 'string' ? p.trim() : p
+    if (item === '') continue
+    const n = positiveInt(item)
+    if (n === undefined) throw fieldError('rows', '购物车商品不存在')
     if (!ids.includes(n)) ids.push(n)
   }
   return ids
@@ -48,8 +57,8 @@ export function idList(value: unknown): number[] {
 /** Optional positive integer from a body field; '' counts as missing. */
 export function optionalId(value: unknown, field: string, message: string): number | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  const n = Number(value)
-  if (!Number.isInteger(n) || n <= 0) throw fieldError(field, message)
+  const n = positiveInt(value)
+  if (n === undefined) throw fieldError(field, message)
   return n
 }
 
@@ -137,15 +146,15 @@ export function loadLines(db: Db, userId: number, mall: Mall, body: OrderBody): 
          ORDER BY c.id DESC`,
       )
       .all(userId, mall, JSON.stringify(rows)) as LineRow[]
-    // another user's row, or one already gone, is refused as missing
-    if (found.length !== rows.length) throw notFound('购物车商品不存在')
+    // another user's row, or one removed elsewhere meanwhile: a refusal the user reads
+    if (found.length !== rows.length) throw new HttpError(422, '购物车商品不存在')
     // keep the order the rows were handed over in
     found.sort((a, b) => rows.indexOf(a.rowId ?? 0) - rows.indexOf(b.rowId ?? 0))
     return found.map(toLine)
   }
 
-  const qty = body.qty === undefined || body.qty === '' ? 1 : Number(body.qty)
-  if (!Number.isInteger(qty) || qty < 1 || qty > 9999) throw fieldError('qty', '购买数量不正确')
+  const qty = body.qty === undefined || body.qty === '' ? 1 : positiveInt(body.qty)
+  if (qty === undefined || qty > 9999) throw fieldError('qty', '购买数量不正确')
   const skuId = optionalId(body.stock_id, 'stock_id', '商品规格不存在')
   const productId = optionalId(body.product_id, 'product_id', '商品不存在')
   let found: LineRow[]
@@ -213,8 +222,8 @@ export function chosenCoupons(value: unknown): Record<string, number> {
   const out: Record<string, number> = {}
   for (const [shop, id] of Object.entries(value as Record<string, unknown>)) {
     if (id === undefined || id === null || id === '' || id === 0) continue
-    const n = Number(id)
-    if (!Number.isInteger(n) || n <= 0) throw fieldError('user_coupon_id', '所选优惠券不可用')
+    const n = positiveInt(id)
+    if (n === undefined) throw fieldError('user_coupon_id', '所选优惠券不可用')
     out[String(Number(shop))] = n
   }
   return out

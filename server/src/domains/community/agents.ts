@@ -46,6 +46,7 @@ export function agentRoutes(app: FastifyInstance, { db, settings }: DomainContex
   app.post<{ Body: AgentBody }>(
     '/user/user_agents',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',

@@ -46,6 +46,7 @@ export function userCouponRoutes(app: FastifyInstance, { db }: DomainContext): v
   app.get<{ Params: { type: string }; Querystring: Partial<Record<Scope, number>> & { page?: number; per_page?: number } }>(
     '/package/mall/:type/user/coupons',
     {
+      config: { signedIn: true },
       schema: {
         params: { type: 'object', properties: { type: { type: 'string', enum: ['all', 'default', 'point'] } } },
         querystring: {

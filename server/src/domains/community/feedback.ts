@@ -49,6 +49,7 @@ export function feedbackRoutes(app: FastifyInstance, { db }: DomainContext): voi
   app.post<{ Body: FeedbackBody }>(
     '/feedback',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',

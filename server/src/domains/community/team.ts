@@ -35,6 +35,7 @@ export function teamRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.get<{ Querystring: { page?: number; per_page?: number; level?: number } }>(
     '/package/user/children',
     {
+      config: { signedIn: true },
       schema: {
         querystring: {
           type: 'object',

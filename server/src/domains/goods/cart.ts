@@ -29,6 +29,7 @@ export async function cartRoutes(app: FastifyInstance, { db }: DomainContext): P
   app.post<{ Params: { type: string }; Body: CartBody }>(
     '/package/mall/:type/cart',
     {
+      config: { signedIn: true },
       schema: {
         params: { type: 'object', properties: { type: { type: 'string', pattern: '^[a-z_]{1,20}$' } } },
         body: {

@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { tx } from '../../db/index.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError, notFound } from '../../lib/errors.js'
+import { fieldError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { localDate, localDateTime } from '../catalogue/common.js'
 
@@ -133,6 +133,7 @@ export async function couponRoutes(app: FastifyInstance, { db }: DomainContext):
   app.post<{ Params: { id: number } }>(
     '/package/coupons/:id/receive',
     {
+      config: { signedIn: true },
       schema: {
         params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
       },
@@ -142,7 +143,7 @@ export async function couponRoutes(app: FastifyInstance, { db }: DomainContext):
       const now = new Date()
       const claimed = tx(db, () => {
         const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(req.params.id) as CouponRow | undefined
-        if (!c) throw notFound('优惠券不存在')
+        if (!c) throw fieldError('id', '优惠券不存在')
         if (c.day_type === 1 && c.end_at && c.end_at < localDateTime(now)) throw fieldError('id', '优惠券已过期')
         if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, c.id))
           throw fieldError('id', '您已领取过该优惠券')

@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, notFound } from '../../lib/errors.js'
+import { bodyId } from '../../lib/schema.js'
 import { toYuan } from '../../lib/money.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue/common.js'
 import { MALL_PRODUCT } from './model.js'
@@ -22,22 +23,25 @@ function checkObject(object: string): void {
 }
 
 export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext): Promise<void> {
-  app.post<{ Body: { id: number; object: string } }>(
+  app.post<{ Body: { id: number | string; object: string } }>(
     '/package/user/favorites',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
-          properties: { id: { type: 'integer', minimum: 1 }, object: objectField },
+          // the goods page sends the id of its address as it stands
+          properties: { id: bodyId, object: objectField },
           required: ['id', 'object'],
         },
       },
     },
     async (req, reply) => {
       const userId = requireUser(db, req)
-      const { id, object } = req.body
+      const { object } = req.body
+      const id = Number(req.body.id)
       checkObject(object)
-      if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) throw notFound('商品不存在')
+      if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) throw fieldError('id', '商品不存在')
       db.prepare('INSERT INTO favorites (user_id, object, object_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(
         userId,
         object,
@@ -48,18 +52,16 @@ export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext
   )
 
   // one id, or a list of them (the favourites screen removes several at once)
-  app.delete<{ Body: { id: number | number[]; object: string } }>(
+  app.delete<{ Body: { id: number | string | (number | string)[]; object: string } }>(
     '/package/user/favorites',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',
           properties: {
             id: {
-              anyOf: [
-                { type: 'integer', minimum: 1 },
-                { type: 'array', items: { type: 'integer', minimum: 1 }, minItems: 1, maxItems: 200 },
-              ],
+              anyOf: [...bodyId.anyOf, { type: 'array', items: bodyId, minItems: 1, maxItems: 200 }],
             },
             object: objectField,
           },
@@ -71,7 +73,7 @@ export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext
       const userId = requireUser(db, req)
       const { object } = req.body
       checkObject(object)
-      const ids = Array.isArray(req.body.id) ? req.body.id : [req.body.id]
+      const ids = (Array.isArray(req.body.id) ? req.body.id : [req.body.id]).map(Number)
       // only the caller's own rows can match: naming none of them is an unknown favourite
       const removed = db
         .prepare(`DELETE FROM favorites WHERE user_id = ? AND object = ? AND object_id IN (${ids.map(() => '?').join(',')})`)
@@ -83,7 +85,7 @@ export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext
 
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/package/user/favorites',
-    { schema: { querystring: { type: 'object', properties: { ...pagingQuery, object: objectField } } } },
+    { config: { signedIn: true }, schema: { querystring: { type: 'object', properties: { ...pagingQuery, object: objectField } } } },
     async (req) => {
       const userId = requireUser(db, req)
       const page = pageOf(req.query, 12)

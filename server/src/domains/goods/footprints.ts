@@ -29,7 +29,7 @@ export function recordFootprint(db: Db, userId: number, productId: number, at = 
 export function footprintRoutes(app: FastifyInstance, { db }: DomainContext): void {
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/package/user/footprints',
-    { schema: { querystring: { type: 'object', properties: pagingQuery } } },
+    { config: { signedIn: true }, schema: { querystring: { type: 'object', properties: pagingQuery } } },
     async (req) => {
       const userId = requireUser(db, req)
       const page = pageOf(req.query, 12)
@@ -65,6 +65,7 @@ export function footprintRoutes(app: FastifyInstance, { db }: DomainContext): vo
   app.delete<{ Body: { ids?: number[]; all?: boolean } }>(
     '/package/user/footprints',
     {
+      config: { signedIn: true },
       schema: {
         body: {
           type: 'object',

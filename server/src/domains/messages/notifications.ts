@@ -92,6 +92,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: DomainContext):
   app.get<{ Querystring: { type?: string; 'filter[type]'?: string; page?: number; per_page?: number } }>(
     '/base/user/notifications',
     {
+      config: { signedIn: true },
       schema: {
         querystring: {
           type: 'object',
@@ -123,7 +124,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: DomainContext):
   // reading a notice marks it read; reading it again changes nothing
   app.get<{ Params: { id: number } }>(
     '/base/user/notifications/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
+    { config: { signedIn: true }, schema: { params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] } } },
     async (req) => {
       const userId = requireUser(db, req)
       db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(

@@ -2,6 +2,7 @@
 import type { Db } from '../../db/index.js'
 import { hashSecret, verifySecret } from '../../lib/auth.js'
 import { fieldError } from '../../lib/errors.js'
+import { minutesLeft } from '../../lib/lock.js'
 
 /** wrong passwords in a row before the wallet locks */
 export const PAY_ATTEMPTS = 5
@@ -21,7 +22,7 @@ const lockRow = (db: Db, userId: number) =>
     | undefined
 
 const lockedMessage = (until: number, now: number) =>
-  `支付密码错误次数过多，已锁定，请${Math.max(1, Math.ceil((until - now) / 60000))}分钟后再试`
+  `支付密码错误次数过多，已锁定，请${minutesLeft(until, now)}分钟后再试`
 
 /**
  * Checks the payment password of the user's wallet; throws a 422 on `field` otherwise.
