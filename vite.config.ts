@@ -1,11 +1,13 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { drawAppIcon } from './build/appIcon'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -85,8 +87,64 @@ function preloadEntryPage(page: string): Plugin {
   }
 }
 
+// The home-screen icons, drawn at the sizes launchers ask for.
+const iconSizes = [192, 512]
+function appIcons(): Plugin {
+  return {
+    name: 'tessel:app-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const size of iconSizes) {
+        this.emitFile({ type: 'asset', fileName: `icons/icon-${size}.png`, source: drawAppIcon(size) })
+      }
+    },
+  }
+}
+
+// Installable app: the manifest, and a service worker that keeps the built shell and its hashed
+// files so the app opens without a network. The service's answers (/api, uploaded pictures, the
+// cashier and content pages) always go to the network: they are never cached.
+function installable(appName: string): Plugin[] {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    // a file of its own (no inline script), registered once the page has loaded
+    injectRegister: 'script-defer',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      name: appName,
+      short_name: appName,
+      description: `${appName} 商城与本地支付`,
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ff594d',
+      background_color: '#ffffff',
+      icons: iconSizes.flatMap((size) => [
+        { src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' },
+        { src: `icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'maskable' },
+      ]),
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+      // the app's pages live behind the hash: a navigation is the shell, except the service's own
+      // pages and page addresses without the hash (the service sends those to their hash address)
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/h5\//, /^\/cashier/, /\/pagesA?\//],
+      runtimeCaching: [],
+      // a new build takes over at the next start instead of waiting for every tab to close
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+    },
+  })
+}
+
 // Build settings of the client; see the README for what each one means.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
@@ -94,6 +152,8 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     iconFontAsFile(),
     preloadEntryPage('/src/pages/index/index.vue'),
+    appIcons(),
+    ...(process.env.VITEST ? [] : installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || process.env.VITE_APP_NAME || 'Tessel')),
     precompress(),
   ],
   define: {
@@ -113,4 +173,4 @@ export default defineConfig({
       '/cashier': process.env.TESSEL_API ?? 'http://localhost:8080',
     },
   },
-})
+}))

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { agree, second, shooter, signIn, signedIn, visiblePage } from './helpers'
+import { agree, expectAccessible, second, shooter, signIn, signedIn, visiblePage } from './helpers'
 
 // The community screens on a fresh database: an unread order notice read from the message
 // centre leads to its order and its badge goes; a coupon claimed on a goods page shows under
@@ -15,12 +15,14 @@ test('an unread order notice leads to its order and is read', async ({ page }) =
   const badge = orderRow.locator('[data-test="badge"]')
   await expect(badge).toBeVisible()
   const before = Number(await badge.textContent())
+  await expectAccessible(page)
   await shot(page, 'message-centre')
 
   await orderRow.click()
   const list = visiblePage(page, 'pages/message/details/details')
   const unread = list.locator('[data-test="notice"]').filter({ has: page.locator('[data-test="unread"]') }).first()
   await expect(unread).toBeVisible()
+  await expectAccessible(page)
   const read = page.waitForResponse((res) => /\/api\/base\/user\/notifications\/\d+$/.test(res.url()))
   await unread.getByRole('button', { name: '查看详情' }).click()
   expect((await read).status()).toBe(200)
@@ -54,6 +56,7 @@ test('a coupon claimed on a goods page is in the wallet under 可使用', async 
   const wallet = visiblePage(page, 'pagesA/pages/coupon/myCoupon/myCoupon')
   await expect(wallet.getByRole('tab', { name: '可使用' })).toHaveAttribute('aria-selected', 'true')
   await expect(wallet.locator('[data-test="coupon"]').filter({ hasText: name })).toBeVisible()
+  await expectAccessible(page)
   await shot(page, 'coupons')
 })
 
@@ -76,5 +79,29 @@ test('the invitation poster is drawn and saved', async ({ page }) => {
     await expect(page.getByText('保存成功')).toBeVisible({ timeout: 1000 })
   }).toPass({ timeout: 10000 })
   expect((await download).suggestedFilename()).toMatch(/\.png$/)
+  await expectAccessible(page)
   await shot(page, 'invitation')
+})
+
+test('the team, favourites, footprints, feedback, agent application and system notices, each with its demo data', async ({ page }) => {
+  await signedIn(page)
+  await page.goto('/')
+  await agree(page)
+  const screens: [string, string][] = [
+    ['pages/userChild/team/team', '[data-test="member"]'],
+    ['pagesA/pages/userChild/collection/collection', '[data-test="favorite"]'],
+    ['pagesA/pages/userChild/footprint/footprint', '[data-test="footprint"]'],
+    ['pagesA/pages/userChild/feedback/feedback', '.feedback__type'],
+    ['pagesA/pages/userChild/applyAgent/applyAgent', '[data-test="type-2"]'],
+    ['pages/message/details/details?type=system', '[data-test="notice"]'],
+  ]
+  for (const [address, filled] of screens) {
+    await page.evaluate((a) => {
+      location.hash = '#/' + a
+    }, address)
+    const screen = visiblePage(page, address.split('?')[0])
+    await expect(screen.locator(filled).first()).toBeVisible()
+    await expectAccessible(page)
+    await shot(page, address.split('/').at(-1)?.split('?')[0] ?? address)
+  }
 })

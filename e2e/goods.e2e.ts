@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { agree as agreeToNotice, api, shooter, signedIn, visiblePage } from './helpers'
+import { agree as agreeToNotice, api, expectAccessible, shooter, signedIn, visiblePage } from './helpers'
 
 // The goods page on a fresh database, signed in as the demo user: the first new product of the
 // home page (two specification groups) into the cart with a quantity of two, which the service's
@@ -28,6 +28,7 @@ test('a product from the home page into the cart, its poster and its reviews', a
   await expect(good.locator('.good__review')).toHaveCount(3)
   await expect(good.locator('.good__desc .rich-text')).not.toBeEmpty()
   await shot(page, 'good')
+  await expectAccessible(page)
 
   // add to the cart: both groups chosen, quantity two
   await good.getByRole('button', { name: '加入购物车' }).click()
@@ -45,6 +46,7 @@ test('a product from the home page into the cart, its poster and its reviews', a
   await picker.locator('.van-stepper__plus').click()
   await expect(picker.locator('.van-stepper__input')).toHaveValue('2')
   await shot(page, 'good-picker')
+  await expectAccessible(page)
   const added = page.waitForResponse((res) => res.url().endsWith('/api/package/mall/default/cart') && res.request().method() === 'POST')
   await picker.getByRole('button', { name: '加入购物车' }).click()
   expect((await added).status()).toBe(201)
@@ -85,6 +87,7 @@ test('a product from the home page into the cart, its poster and its reviews', a
   })
   expect(overlaps).toEqual({ title: false, button: false })
   await shot(page, 'good-coupons')
+  await expectAccessible(page)
   await coupon.getByRole('button', { name: '去使用' }).click()
   await expect(sheet).toBeHidden()
 
@@ -110,6 +113,7 @@ test('a product from the home page into the cart, its poster and its reviews', a
   expect(drawn?.cover.slice(0, 3)).not.toEqual([255, 255, 255])
   expect(drawn?.corner).toEqual([255, 255, 255, 255])
   await shot(page, 'good-poster')
+  await expectAccessible(page)
   await good.locator('.poster__close').click()
   await expect(poster).toBeHidden()
 
@@ -125,6 +129,7 @@ test('a product from the home page into the cart, its poster and its reviews', a
   for (const item of await reviews.locator('.reviews__item').all()) await expect(item.locator('.reviews__pic').first()).toBeVisible()
   await expect(reviews.locator('.load-more')).toContainText('没有更多了')
   await shot(page, 'reviews-pictures')
+  await expectAccessible(page)
 })
 
 test('service HTML in the description runs none of its scripts', async ({ page }) => {

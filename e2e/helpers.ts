@@ -1,4 +1,5 @@
 // Steps the browser journeys share.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 import { join } from 'node:path'
 
@@ -67,8 +68,27 @@ export async function addFirstAddress(page: Page): Promise<void> {
   await page.getByText('添加收货地址+').click()
   await page.getByPlaceholder('收货人姓名').fill('王五')
   await page.getByPlaceholder('收货人手机号').fill('13700137000')
+  await expectAccessible(page)
   await page.getByText('选择省 / 市 / 区').click()
+  await expect(page.locator('.van-picker')).toBeVisible()
+  await expectAccessible(page)
   await page.locator('.van-picker__confirm').click()
   await page.getByPlaceholder('街道门牌、楼层房间号等信息').fill('人民路1号')
   await page.getByRole('button', { name: '保存' }).click()
+}
+
+/** The critical and serious axe-core findings on what the page shows now, one line each. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`))
+}
+
+/** No critical or serious axe-core finding on the screen as it shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  // let transitions settle and passing toasts go, so colours are read as they stay on screen
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  await page.waitForTimeout(350)
+  expect(await accessibilityFindings(page), `axe-core findings on ${page.url()}`).toEqual([])
 }

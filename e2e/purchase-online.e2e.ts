@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { addFirstAddress, second, signIn, token } from './helpers'
+import { addFirstAddress, expectAccessible, second, signIn, token } from './helpers'
 
 // An online payment on a fresh database: signed in, a product bought now, the first address
 // added through the form, the order submitted and paid with "支付宝支付" at the service's demo
@@ -26,6 +26,7 @@ test('pays online through the demo cashier and comes back to the "我的" tab', 
   // no address yet: the form, then back to the confirmation with it
   await addFirstAddress(page)
   await expect(page.getByText('收货地址：')).toContainText('人民路1号')
+  await expectAccessible(page)
 
   await page.getByRole('button', { name: '提交订单' }).click()
   const sheet = page.getByRole('dialog', { name: '支付方式' })

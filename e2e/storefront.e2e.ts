@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { findChromium } from './chromium'
-import { shooter, visiblePage } from './helpers'
+import { expectAccessible, shooter, visiblePage } from './helpers'
 
 // A visitor on a fresh database walks the storefront: the home tab with its banners and new
 // products page by page, the category tab into a goods list, and a search that is remembered and
@@ -17,6 +17,7 @@ async function agreeToNotice(page: Page) {
   await expect(notice).toBeVisible()
   await expect(notice).toContainText('温馨提示')
   await shot(page, 'home-notice')
+  await expectAccessible(page)
   await notice.getByRole('button', { name: '同意' }).click()
   await expect(notice).toBeHidden()
 }
@@ -43,12 +44,14 @@ test('home page: banners, categories, the voucher preview and new products page 
   const cards = home.locator('.good-card')
   await expect(cards).toHaveCount(12)
   await shot(page, 'home')
+  await expectAccessible(page)
 
   // reaching the bottom brings the next page of new products
   await home.locator('.t-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(cards).toHaveCount(24)
   await expect(home.locator('.home__bar-bg')).toHaveCSS('opacity', '0.99')
   await shot(page, 'home-scrolled')
+  await expectAccessible(page)
 
   await home.locator('.back-top').click()
   await expect.poll(() => home.locator('.t-scroll').evaluate((el) => el.scrollTop)).toBe(0)
@@ -63,6 +66,7 @@ test('category tab: a leaf category opens its goods list', async ({ page }) => {
   await expect(tab.locator('.class-page__side-item').first()).toHaveText('热门推荐')
   await expect(tab.locator('.class-page__tile').first()).toBeVisible()
   await shot(page, 'class-recommended')
+  await expectAccessible(page)
 
   const top = tab.locator('.class-page__side-item').nth(1)
   const topTitle = (await top.textContent())?.trim() ?? ''
@@ -72,6 +76,7 @@ test('category tab: a leaf category opens its goods list', async ({ page }) => {
   const leafTitle = (await leaf.textContent())?.trim() ?? ''
   expect(topTitle).not.toBe('')
   await shot(page, 'class-chosen')
+  await expectAccessible(page)
   await leaf.click()
 
   const list = visiblePage(page, 'pages/goodList/goodList')
@@ -79,6 +84,7 @@ test('category tab: a leaf category opens its goods list', async ({ page }) => {
   await expect(list.locator('.good-card').first()).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/goodList\/goodList\?category_id=\d+/)
   await shot(page, 'goods-list-category')
+  await expectAccessible(page)
 })
 
 test('search: the word goes into the history and the goods list sorts by price both ways', async ({ page }) => {
@@ -110,6 +116,7 @@ test('search: the word goes into the history and the goods list sorts by price b
   const down = await prices(cards)
   expect(down).toEqual([...down].sort((a, b) => b - a))
   await shot(page, 'goods-list-price-down')
+  await expectAccessible(page)
 
   await Promise.all([answer('price'), byPrice.click()])
   await expect(cards).toHaveCount(count)
@@ -121,10 +128,12 @@ test('search: the word goes into the history and the goods list sorts by price b
   await list.locator('.goods-page__layout').click()
   await expect(list.locator('.good-list--rows')).toBeVisible()
   await shot(page, 'goods-list-rows')
+  await expectAccessible(page)
 
   await page.goBack()
   await expect(search.locator('.search-page__word')).toHaveText(['手机'])
   await shot(page, 'search-history')
+  await expectAccessible(page)
 })
 
 test('voucher mall: balance, categories and the filter', async ({ page }) => {
@@ -150,6 +159,7 @@ test('voucher mall: balance, categories and the filter', async ({ page }) => {
   expect(await tabs.count()).toBeGreaterThan(1)
   await expect(mall.locator('.good-card').first()).toBeVisible()
   await shot(page, 'voucher-mall')
+  await expectAccessible(page)
 
   const filtered = page.waitForResponse((res) => res.url().includes('/mall/point/products') && res.url().includes('category_id'))
   await tabs.nth(1).click()

@@ -117,10 +117,11 @@ export interface TabItem {
   selectedIcon: string
 }
 
+// colours from the tokens, dark enough to read on the white bar
 export const tabBar = {
-  color: '#999999',
-  selectedColor: '#FF594D',
-  backgroundColor: '#ffffff',
+  color: 'var(--t-text-3)',
+  selectedColor: 'var(--t-red-text)',
+  backgroundColor: 'var(--t-white)',
   borderStyle: 'white',
   list: [
     { path: 'pages/index/index', text: '首页', icon: 'home', selectedIcon: 'home-fill' },

@@ -15,6 +15,9 @@ import {
   onShareAppMessage,
   onShow,
   onUnload,
+  onNetworkBack,
+  reportReachable,
+  reportUnreachable,
   usePageContext,
   type PageContext,
 } from '.'
@@ -102,8 +105,8 @@ describe('tab bar', () => {
     const tabs = rt.wrapper.findAll('.t-tab')
     expect(tabs.map((t) => t.text())).toEqual(['首页', '分类', '附近门店', '购物车', '我的'])
     const colours = tabs.map((t) => (t.element as HTMLElement).style.color)
-    expect(colours[0]).toMatch(/#ff594d|rgb\(255, 89, 77\)/i)
-    expect(colours.slice(1).every((c) => /#999999|rgb\(153, 153, 153\)/i.test(c))).toBe(true)
+    expect(colours[0]).toBe('var(--t-red-text)')
+    expect(colours.slice(1).every((c) => c === 'var(--t-text-3)')).toBe(true)
     // every tab draws an icon; the current one the filled variant
     expect(tabs.every((t) => t.find('svg path').exists())).toBe(true)
     expect(tabs[0].find('path').attributes('fill')).toBe('currentColor')
@@ -346,5 +349,86 @@ describe('page context', () => {
     )
     expect(query).toEqual({ id: '3', title: 'a&b=c' })
     expect(page.test.stack()).toEqual(['pages/index/index', 'pages/article/article'])
+  })
+})
+
+describe('offline notice', () => {
+  const notice = (page: HTMLElement) => page.querySelector('.t-offline')
+
+  it('shows under the title bar while a request found no network or the browser is offline, and hides once it is back', async () => {
+    const rt = await startTestRuntime({ 'pages/order/list/list': blank() }, { address: '#/pages/order/list/list' })
+    const back = vi.fn()
+    const stop = onNetworkBack(back)
+    expect(notice(rt.pageElement())).toBeNull()
+
+    reportUnreachable()
+    await nextTick()
+    const bar = notice(rt.pageElement())
+    expect(bar?.getAttribute('role')).toBe('status')
+    expect(bar?.textContent).toBe('网络不可用，请检查网络设置')
+    expect(bar?.previousElementSibling?.classList.contains('t-bar')).toBe(true)
+
+    // the browser says it is online again: the notice goes and whoever waits hears it once
+    window.dispatchEvent(new Event('online'))
+    await nextTick()
+    expect(notice(rt.pageElement())).toBeNull()
+    expect(back).toHaveBeenCalledTimes(1)
+
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
+    await nextTick()
+    expect(notice(rt.pageElement())).not.toBeNull()
+    // an answer from the service does not override the browser's own word
+    reportReachable()
+    await nextTick()
+    expect(notice(rt.pageElement())).not.toBeNull()
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await nextTick()
+    expect(notice(rt.pageElement())).toBeNull()
+    expect(back).toHaveBeenCalledTimes(2)
+    stop()
+  })
+})
+
+describe('popups and the keyboard', () => {
+  it('a popup that opens takes the focus, Escape closes it through its overlay and the focus goes back', async () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => {
+      void Promise.resolve().then(() => fn(0))
+      return 1
+    })
+    const closed = vi.fn()
+    const Screen = defineComponent({
+      setup() {
+        const open = ref(false)
+        return () =>
+          h('div', [
+            h('button', { class: 'opener', onClick: () => (open.value = true) }, 'open'),
+            open.value
+              ? [
+                  h('div', { class: 'van-overlay', role: 'button', onClick: () => ((open.value = false), closed()) }),
+                  h('div', { class: 'van-popup', role: 'dialog', 'aria-label': '优惠券' }, 'coupons'),
+                ]
+              : null,
+          ])
+      },
+    })
+    const rt = await startTestRuntime({ 'pages/order/list/list': Screen }, { address: '#/pages/order/list/list' })
+    const opener = rt.pageElement().querySelector<HTMLElement>('.opener')!
+    // happy-dom lays out nothing: every element counts as drawn
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
+    opener.focus()
+    opener.click()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+    const popup = rt.pageElement().querySelector<HTMLElement>('.van-popup')!
+    expect(document.activeElement).toBe(popup)
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(rt.pageElement().querySelector('.van-popup')).toBeNull()
+    expect(document.activeElement).toBe(opener)
   })
 })

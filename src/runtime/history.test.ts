@@ -95,8 +95,6 @@ describe('opening an address', () => {
 
   it.each([
     ['a tab page’s address opens that tab alone', '#/pages/class/class', ['pages/class/class'], '#/pages/class/class'],
-    ['an unknown address opens the entry page', '#/pages/nope/nope?id=1', ['pages/index/index'], '#/pages/index/index'],
-    ['a page without a screen leaves the entry page', '#/pages/wallet/index/index', ['pages/index/index'], '#/pages/index/index'],
     ['no address opens the entry page', '', ['pages/index/index'], '#/pages/index/index'],
   ])('%s', async (_name, address, stack, shown) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -104,6 +102,33 @@ describe('opening an address', () => {
     expect(rt.stack()).toEqual(stack)
     expect(bar()).toEqual([shown, 0])
     warn.mockRestore()
+  })
+
+  it.each([
+    ['an unknown address', '#/pages/nope/nope?id=1', 'pages/nope/nope'],
+    ['a page without a screen', '#/pages/wallet/index/index', 'pages/wallet/index/index'],
+  ])('%s shows "页面不存在" above the entry page, and its button goes home', async (_name, address, path) => {
+    const rt = await startTestRuntime(screens(), { address })
+    expect(rt.stack()).toEqual(['pages/index/index', path])
+    expect(bar()).toEqual([address, 1])
+    const page = rt.pageElement()
+    expect(page.querySelector('.t-bar__text')?.textContent).toBe('页面不存在')
+    const home = [...page.querySelectorAll('button')].find((b) => b.textContent === '返回首页')
+    expect(home).toBeDefined()
+    home!.click()
+    await rt.settle()
+    expect(rt.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('an unknown address typed into the running app shows "页面不存在"; back closes it', async () => {
+    const rt = await startTestRuntime(screens())
+    window.history.pushState(null, '', '#/pages/nope/nope')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await rt.settle()
+    expect(rt.stack()).toEqual(['pages/index/index', 'pages/nope/nope'])
+    expect(rt.pageElement().textContent).toContain('页面不存在')
+    await rt.back()
+    expect(rt.stack()).toEqual(['pages/index/index'])
   })
 
   it('an address typed into the bar opens that page; a typed tab address closes the pushed pages', async () => {

@@ -27,3 +27,4 @@ export {
 } from './hooks'
 export { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from './stack'
 export { startRuntime } from './start'
+export { offline, onNetworkBack, reportReachable, reportUnreachable } from './network'

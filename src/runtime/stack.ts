@@ -4,7 +4,9 @@ import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from '
 import { entryPage, findRoute, type RouteEntry } from '@/pages'
 import { platform } from '@/platform'
 import { createChannel } from './events'
+import NotFound from './NotFound.vue'
 import { HistorySync, type HistoryHost } from './history'
+import { watchNetwork } from './network'
 import { PageRecord, type HookErrorReporter } from './page'
 import { parseQuery, splitUrl } from './query'
 import type { EventChannel, NavigateOptions, PageContext, Query } from './types'
@@ -24,6 +26,8 @@ interface Target {
   route: RouteEntry
   query: Query
   queryText: string
+  /** an address of no screen: the "page not found" screen shows at it */
+  missing?: boolean
 }
 
 // Navigation runs one operation at a time, in call order: a push waits for its screen's chunk,
@@ -106,6 +110,7 @@ export class Runtime implements HistoryHost {
   private readonly queue = new OpQueue()
   private readonly report: HookErrorReporter
   private offVisibility: (() => void) | null = null
+  private offNetwork: (() => void) | null = null
 
   constructor(options: RuntimeOptions) {
     for (const [path, loader] of Object.entries(options.pages)) this.loaders.set(path.replace(/^\/+/, ''), loader)
@@ -118,6 +123,7 @@ export class Runtime implements HistoryHost {
   async start(): Promise<void> {
     activate(this)
     this.offVisibility = platform.onVisibilityChange((visible) => this.setAppVisible(visible))
+    this.offNetwork = watchNetwork()
     this.history?.start()
     const initial = this.history?.initialAddress().replace(/^#/, '') ?? ''
     await this.queue.enqueue(() => this.openInitial(initial))
@@ -127,6 +133,8 @@ export class Runtime implements HistoryHost {
     if (active === this) active = null
     this.offVisibility?.()
     this.offVisibility = null
+    this.offNetwork?.()
+    this.offNetwork = null
     this.history?.stop()
   }
 
@@ -206,7 +214,7 @@ export class Runtime implements HistoryHost {
   openAddress(hash: string): void {
     this.queue
       .enqueue(async () => {
-        const target = this.tryResolve(hash.replace(/^#/, ''))
+        const target = this.addressTarget(hash.replace(/^#/, ''))
         if (!target) this.history?.replace(this.address(), this.depth())
         else if (target.route.tab) await this.openTab(target, true)
         else await this.push(target, {}, 'replace')
@@ -223,6 +231,21 @@ export class Runtime implements HistoryHost {
     const { path, queryText } = splitUrl(url)
     const route = path ? findRoute(path) : undefined
     return route ? { route, query: parseQuery(queryText), queryText } : null
+  }
+
+  /** What an address opens: its page, or "page not found" for a path without a screen. */
+  private addressTarget(url: string): Target | null {
+    const target = this.tryResolve(url)
+    if (target && (target.route.tab || this.loaders.has(target.route.path))) return target
+    return this.missing(url)
+  }
+
+  /** An address the app has no screen for: shown as "page not found" rather than dropped. */
+  private missing(url: string): Target | null {
+    const { path, queryText } = splitUrl(url)
+    if (!path) return null
+    const route: RouteEntry = { path, title: '页面不存在', pullDown: false, ownTitleBar: false, red: false, tab: false }
+    return { route, query: parseQuery(queryText), queryText, missing: true }
   }
 
   private resolve(url: string): Target {
@@ -245,7 +268,7 @@ export class Runtime implements HistoryHost {
   }
 
   private async openInitial(url: string): Promise<void> {
-    const target = url ? this.tryResolve(url) : null
+    const target = url ? this.addressTarget(url) : null
     if (target?.route.tab) {
       await this.openTab(target, true)
       return
@@ -261,7 +284,7 @@ export class Runtime implements HistoryHost {
   }
 
   private async push(target: Target, options: NavigateOptions, mode: 'push' | 'replace'): Promise<void> {
-    const component = await this.load(target.route)
+    const component = target.missing ? NotFound : await this.load(target.route)
     const { opener, opened } = createChannel()
     for (const [event, fn] of Object.entries(options.events ?? {})) opener.on(event, fn)
     const page = this.create(target, component, opened)

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/runtime'
+import { navigateTo, offline, onNetworkBack } from '@/runtime'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { setGlobalDataSource } from './common'
 import { baseURL } from './config'
 import { busyText, http } from './http'
 
-vi.mock('@/runtime', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime')>()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
 
 let fake: FakePlatform
 let globalData: { access_token?: string } | undefined
@@ -200,6 +203,32 @@ describe('transport failures', () => {
     fake.service.on('GET', '/api/x', 'network')
     expect(await rejection(http({ url: '/x' }))).toEqual({ errMsg: 'request:fail' })
     expect(fake.toasts).toEqual([])
+  })
+
+  it('a request that found no network puts the app offline until an answer comes back', async () => {
+    const back = vi.fn()
+    const stop = onNetworkBack(back)
+    fake.service.on('GET', '/api/x', 'network')
+    await rejection(http({ url: '/x' }))
+    expect(offline.value).toBe(true)
+    // a time-out or an abort says nothing about the network
+    fake.service.on('GET', '/api/x', 'timeout')
+    await rejection(http({ url: '/x' }))
+    expect(offline.value).toBe(true)
+    fake.service.on('GET', '/api/x', { status: 500, body: { status_code: 500 } })
+    await rejection(http({ url: '/x' }))
+    expect(offline.value).toBe(false)
+    expect(back).toHaveBeenCalledTimes(1)
+    stop()
+  })
+
+  it.each(['request:fail timeout of 60000ms exceeded', 'request:fail abort'])('%s leaves the app online', async (errMsg) => {
+    vi.spyOn(fake.platform.http, 'request').mockImplementation((options) => {
+      void Promise.resolve().then(() => options.fail?.({ errMsg }))
+      return { abort: () => undefined }
+    })
+    await rejection(http({ url: '/x' }))
+    expect(offline.value).toBe(false)
   })
 
   it('a platform that throws while sending still rejects and hides the indicator', async () => {

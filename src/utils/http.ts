@@ -1,7 +1,7 @@
 // The one request function: progress text, success toast, error texts, the login jump.
 import { platform } from '@/platform'
 import type { HttpResponse, PlatformError, ToastIcon } from '@/platform/types'
-import { navigateTo } from '@/runtime'
+import { navigateTo, reportReachable, reportUnreachable } from '@/runtime'
 import type { PageMeta } from '@/types'
 import { getPathUrl } from './common'
 import { request, type RequestOptions } from './config'
@@ -81,6 +81,12 @@ function showErrorBody(body: unknown): void {
   }
 }
 
+/** A failure without an answer that was neither a time-out nor the caller's own abort. */
+function unreachable(err: PlatformError): boolean {
+  const text = typeof err?.errMsg === 'string' ? err.errMsg : ''
+  return text.startsWith('request:fail') && !/abort|timeout of/.test(text)
+}
+
 function readable(message: unknown): message is string {
   return typeof message === 'string' && message !== ''
 }
@@ -121,6 +127,7 @@ export function http<T = unknown>(options: RequestOptions): Promise<Answer<T>> {
 
     let address = options.url
     const onAnswer = (res: HttpResponse) => {
+      reportReachable()
       try {
         hideLoading()
         if (okStatuses.includes(res.statusCode)) {
@@ -141,6 +148,8 @@ export function http<T = unknown>(options: RequestOptions): Promise<Answer<T>> {
       logFailure(address, err)
       hideLoading()
       if (typeof err?.errMsg === 'string' && err.errMsg.includes('timeout of')) toast(busyText)
+      // no toast for a missing network: the frame shows its offline notice
+      else if (unreachable(err)) reportUnreachable()
       reject(err)
     }
 

@@ -115,6 +115,20 @@ describe('cart screen', () => {
   const rowTicks = () => rt.page('pages/cart/cart').findAll('[data-test="row-tick"]')
   const main = () => rt.page('pages/cart/cart').find('[data-test="main"]')
 
+  it('a first load that fails shows the failure state, not an empty cart; the retry brings the rows', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.service.on('GET', /\/api\/package\/mall\/\w+\/cart$/, 'network')
+    const page = await open()
+    await rt.settle()
+    expect(page.find('.fail-state').exists()).toBe(true)
+    expect(page.find('[data-test="empty"]').exists()).toBe(false)
+    fake.service.on('GET', /\/api\/package\/mall\/\w+\/cart$/, () => ({ body: { data: cart } }))
+    await page.find('.fail-state__retry').trigger('click')
+    await rt.settle()
+    expect(page.find('.fail-state').exists()).toBe(false)
+    expect(rowTicks().length).toBeGreaterThan(0)
+  })
+
   it('opened as a tab without query shows the default mall, and its links carry that type', async () => {
     const page = await open()
     expect(fake.service.requestsTo('GET', cartPath)[0].query).toEqual({ include: 'shop_name', type: 'default' })

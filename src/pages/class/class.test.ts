@@ -111,13 +111,29 @@ describe('category tab', () => {
     expect(test.stack()).toEqual(['pages/class/class', 'pages/search/search'])
   })
 
-  it('failed requests leave "热门推荐" without tiles and the placeholder banner', async () => {
+  it('a tree that failed shows the failure state; its retry brings the tree and the banner', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     fake.service.on('GET', '/api/package/mall/default/categories', 'network')
     fake.service.on('GET', '/api/package/sliders/list', 'network')
     await open()
-    expect(sideItems().map((i) => i.textContent?.trim())).toEqual(['热门推荐'])
-    expect(groups()).toEqual([{ title: '热门推荐', tiles: [] }])
+    expect(el().querySelector('.fail-state')).not.toBeNull()
+    expect(sideItems()).toEqual([])
+
+    fake.service.on('GET', '/api/package/mall/default/categories', { body: { data: tree } })
+    fake.service.on('GET', '/api/package/sliders/list', { body: { data: { class_top: [{ id: 5, path: '/uploads/media/banner/c.svg' }] } } })
+    el().querySelector<HTMLElement>('.fail-state__retry')!.click()
+    await flush()
+    expect(el().querySelector('.fail-state')).toBeNull()
+    expect(sideItems().map((i) => i.textContent?.trim())).toEqual(['热门推荐', '手机数码', '家用电器', '食品生鲜'])
+    expect(el().querySelector('.class-page__banner')?.getAttribute('src')).toMatch(/c\.svg$/)
+  })
+
+  it('a banner that failed alone leaves the placeholder picture and the tree', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.service.on('GET', '/api/package/sliders/list', 'network')
+    await open()
+    expect(el().querySelector('.fail-state')).toBeNull()
+    expect(sideItems()).toHaveLength(4)
     expect(el().querySelector('.class-page__banner')?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
   })
 })

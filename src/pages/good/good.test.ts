@@ -392,6 +392,41 @@ describe('goods page: loading', () => {
   })
 })
 
+describe('goods page: a product that could not be loaded', () => {
+  const products = /^\/api\/package\/mall\/[a-z]+\/products\/\d+$/
+  it.each([
+    { name: 'no network', query: 'id=57', answer: 'network' as const, text: '加载失败，请检查网络后重试', retry: true, asked: 1, offline: true },
+    { name: 'a server failure', query: 'id=57', answer: { status: 500, body: { status_code: 500, message: '服务器错误' } }, text: '加载失败，请稍后重试', retry: true, asked: 1 },
+    { name: 'an unknown id', query: 'id=99999', answer: { status: 404, body: { status_code: 404, message: '商品不存在或已下架' } }, text: '商品不存在或已下架', retry: false, asked: 1 },
+    { name: 'no id at all', query: 'from=share', answer: 'network' as const, text: '商品不存在或已下架', retry: false, asked: 0 },
+    { name: 'an id that is not a number', query: 'id=abc', answer: 'network' as const, text: '商品不存在或已下架', retry: false, asked: 0 },
+  ])('$name: a failure state instead of a made-up product', async ({ query, answer, text, retry, asked, offline }) => {
+    serve(product())
+    fake.service.on('GET', products, answer)
+    if (offline) for (const path of ['/api/package/comments/query', '/api/configs']) fake.service.on('GET', path, 'network')
+    await open(query)
+    expect(find('.fail-state')?.textContent).toContain(text)
+    expect(Boolean(buttonText('重新加载'))).toBe(retry)
+    // nothing that looks like a product: no price, no stock, no buy buttons
+    expect(el().textContent).not.toMatch(/￥|库存|加入购物车/)
+    expect(fake.service.requests.filter((r) => products.test(r.path))).toHaveLength(asked)
+    // reviews are asked for only with an id
+    expect(fake.service.requestsTo('GET', '/api/package/comments/query')).toHaveLength(asked)
+    // the way back stays
+    expect(find('.good__icon[aria-label="返回"]')).not.toBeNull()
+  })
+
+  it('the retry brings the product once the service answers', async () => {
+    serve(product())
+    fake.service.on('GET', products, 'network')
+    await open()
+    serve(product())
+    await tap(buttonText('重新加载'))
+    expect(find('.fail-state')).toBeNull()
+    expect(find('.good__title')?.textContent).toBe('旗舰手机')
+  })
+})
+
 describe('goods page: buying', () => {
   it.each([
     ['a default product', product(), ['加入购物车', '立即购买']],
@@ -506,6 +541,23 @@ describe('goods page: favourite, service, coupons, poster', () => {
     await tap(fav)
     expect(fake.service.requestsTo(method, '/api/package/user/favorites')[0].data).toEqual({ id: '57', object: productModel })
     expect(find('.good__fav')?.classList.contains('is-on')).toBe(now)
+  })
+
+  it('a double tap on 收藏 sends one request; the next tap after the answer sends the next', async () => {
+    serve(product({ isFavorited: false }))
+    fake.service.on('POST', '/api/package/user/favorites', { status: 201, body: {} })
+    fake.service.on('DELETE', '/api/package/user/favorites', { status: 204, body: {} })
+    await open()
+    fake.service.hold()
+    find('.good__fav')!.click()
+    find('.good__fav')!.click()
+    fake.service.release()
+    await flush()
+    expect(fake.service.requestsTo('POST', '/api/package/user/favorites')).toHaveLength(1)
+    expect(find('.good__fav')?.classList.contains('is-on')).toBe(true)
+    await tap(find('.good__fav'))
+    expect(fake.service.requestsTo('DELETE', '/api/package/user/favorites')).toHaveLength(1)
+    expect(find('.good__fav')?.classList.contains('is-on')).toBe(false)
   })
 
   it('opens the customer-service chat only with both settings', async () => {

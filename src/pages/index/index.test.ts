@@ -232,6 +232,27 @@ describe('loading the home page', () => {
     expect(el().querySelector('.home__nav')).toBeNull()
     expect(el().querySelectorAll('.home__point')).toHaveLength(2)
   })
+
+  it('offline from the start: the footer offers the retry, which brings the products and everything above them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    serve()
+    for (const path of ['/api/package/mall/default/categories', '/api/package/sliders/list', '/api/package/mall/default/products', '/api/package/mall/point/products'])
+      fake.service.on('GET', path, 'network')
+    await openHome()
+    const retry = el().querySelector<HTMLElement>('.load-more__retry')
+    expect(retry?.textContent).toBe('请求失败，点击重新加载')
+    expect(el().querySelectorAll('.good-card')).toHaveLength(0)
+
+    serve()
+    retry!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    await test.settle()
+    expect(el().querySelector('.load-more__retry')).toBeNull()
+    expect(el().querySelectorAll('.good-card')).toHaveLength(12)
+    expect(el().querySelectorAll('.home__nav-cell').length).toBeGreaterThan(0)
+    expect(el().querySelectorAll('.home__slide--blank')).toHaveLength(0)
+    expect(el().querySelectorAll('.home__point')).toHaveLength(2)
+  })
 })
 
 describe('title bar', () => {
@@ -336,7 +357,7 @@ describe('other entries', () => {
     ['.home__search-btn', '/pages/search/search'],
     ['.home__points-head', '/pagesA/pages/goodList/point/point'],
     ['.home__point', '/pages/good/good?id=90&type=point'],
-    ['.home__card:nth-child(2)', '/pagesA/pages/jiaotongka/recharge/recharge'],
+    ['.home__card-btn:nth-child(2)', '/pagesA/pages/jiaotongka/recharge/recharge'],
     ['.good-card', '/pages/good/good?id=100&type=default'],
     ['.home__swipe .van-swipe-item', '/pages/good/good?id=57'],
   ])('%s opens %s', async (selector, opened) => {
@@ -369,7 +390,7 @@ describe('privacy notice', () => {
   ])('link %i opens %s', async (index, opened) => {
     serve()
     await openHome()
-    notice()!.querySelectorAll<HTMLElement>('.privacy__links a')[index]!.click()
+    notice()!.querySelectorAll<HTMLElement>('.privacy__link')[index]!.click()
     await flush()
     expect(topAddress()).toBe(opened)
   })

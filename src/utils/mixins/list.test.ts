@@ -167,6 +167,23 @@ describe('mixinList', () => {
     expect(list.list.value).toHaveLength(15)
   })
 
+  it('a page that failed for want of a network is asked for again once the network is back', async () => {
+    pages = { 1: 12 }
+    const page = await openList()
+    fake.service.on('GET', ordersPath, 'network')
+    page.reachBottom()
+    await page.test.settle()
+    expect(list.error.value).toBe(true)
+
+    pages[2] = 3
+    fake.service.on('GET', ordersPath, (req: LoggedRequest) => ({ body: { data: Array.from({ length: pages[req.query.page] }, (_, i) => ({ id: 12 + i })), meta: {} } }))
+    window.dispatchEvent(new Event('online'))
+    await page.test.settle()
+    expect(requestedPages()).toEqual(['1', '2', '2'])
+    expect(list.error.value).toBe(false)
+    expect(list.list.value).toHaveLength(15)
+  })
+
   it('a failed pull-down stops its animation at once; a late failure of an earlier start leaves a newer one running', async () => {
     pages = { 1: 12 }
     const page = await openList()

@@ -4,6 +4,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { injectPageContext, onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/runtime'
 import type { Answer } from '@/utils/http'
+import { retryWhenOnline } from './load'
 
 export const perPage = 12
 /** the pull-down animation lingers this long after the first page arrives */
@@ -124,6 +125,8 @@ export function mixinList<T = unknown>(fetch: (page: PageQuery) => Promise<Answe
       for (const t of timers) clearTimeout(t)
       timers.clear()
     })
+    // a page that failed while the network was gone is asked for again once it is back
+    retryWhenOnline(() => error.value && !loading.value, $getListBefore)
   }
 
   return {

@@ -1,11 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { onLoad } from '@/runtime'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { http } from '@/utils/http'
-import { useFirstLoad } from './load'
+import { mountPage } from '@/testing/page'
+import { http, type Answer } from '@/utils/http'
+import { useFirstLoad, type FirstLoad } from './load'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 const load = () => useFirstLoad(() => http<{ id: number }>({ url: '/thing' }))
@@ -44,5 +49,57 @@ describe('useFirstLoad', () => {
     await first
     expect(l.data.value).toEqual({ data: { id: 2 } })
     expect(l.loading.value).toBe(false)
+  })
+})
+
+describe('when the network comes back', () => {
+  const goBackOnline = async () => {
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+  }
+
+  function screen(holder: { load?: FirstLoad<Answer<{ id: number }>> }) {
+    return defineComponent({
+      setup() {
+        const l = useFirstLoad(() => http<{ id: number }>({ url: '/thing' }))
+        holder.load = l
+        onLoad(() => void l.run())
+        return () => h('div', l.data.value ? String(l.data.value.data.id) : l.error.value ? 'failed' : '')
+      },
+    })
+  }
+
+  it('the top page runs its failed first load once more by itself', async () => {
+    fake.service.on('GET', '/api/thing', 'network')
+    const holder: { load?: FirstLoad<Answer<{ id: number }>> } = {}
+    const page = await mountPage('pages/order/details/details', screen(holder))
+    await flushPromises()
+    expect(page.wrapper.text()).toBe('failed')
+
+    fake.service.on('GET', '/api/thing', { body: { data: { id: 3 } } })
+    await goBackOnline()
+    expect(page.wrapper.text()).toBe('3')
+    expect(fake.service.requestsTo('GET', '/api/thing')).toHaveLength(2)
+    // the network coming and going again leaves a loaded page alone
+    await goBackOnline()
+    expect(fake.service.requestsTo('GET', '/api/thing')).toHaveLength(2)
+  })
+
+  it('a page that is covered waits until it shows again; a record the service does not know is not asked again', async () => {
+    fake.service.on('GET', '/api/thing', 'network')
+    const holder: { load?: FirstLoad<Answer<{ id: number }>> } = {}
+    const page = await mountPage('pages/order/details/details', screen(holder))
+    await flushPromises()
+    page.hide()
+    fake.service.on('GET', '/api/thing', { status: 404, body: { status_code: 404, message: '不存在' } })
+    await goBackOnline()
+    expect(fake.service.requestsTo('GET', '/api/thing')).toHaveLength(1)
+    page.show()
+    await flushPromises()
+    expect(fake.service.requestsTo('GET', '/api/thing')).toHaveLength(2)
+    expect(holder.load?.notFound.value).toBe(true)
+
+    await goBackOnline()
+    expect(fake.service.requestsTo('GET', '/api/thing')).toHaveLength(2)
   })
 })

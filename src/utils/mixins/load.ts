@@ -1,7 +1,7 @@
 // A screen's first load: the record it waits for, and the failure state it shows instead of a
 // made-up record when the service could not be reached or does not know the record.
-import { ref, type Ref } from 'vue'
-import { injectPageContext, onUnload } from '@/runtime'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { injectPageContext, onHide, onNetworkBack, onShow, onUnload } from '@/runtime'
 
 export interface FirstLoadOptions<T> {
   /** runs with each answer of the newest run, before `data` is set */
@@ -11,6 +11,32 @@ export interface FirstLoadOptions<T> {
 /** whether a rejection is the service saying the record does not exist */
 export function isNotFound(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && (reason as { statusCode?: unknown }).statusCode === 404
+}
+
+/**
+ * In a page: calls `retry` once when the network comes back while `failed()` holds — at once on
+ * the top page, or when a page that was covered shows again. Stops with the page.
+ */
+export function retryWhenOnline(failed: () => boolean, retry: () => void): void {
+  if (!injectPageContext()) return
+  let shown = false
+  let missed = false
+  const stop = onNetworkBack(() => {
+    if (!failed()) return
+    if (shown) retry()
+    else missed = true
+  })
+  onShow(() => {
+    shown = true
+    if (!missed) return
+    missed = false
+    if (failed()) retry()
+  })
+  onHide(() => {
+    shown = false
+  })
+  onUnload(stop)
+  if (getCurrentScope()) onScopeDispose(stop)
 }
 
 export function useFirstLoad<T>(fetch: () => Promise<T>, options: FirstLoadOptions<T> = {}) {
@@ -48,6 +74,12 @@ export function useFirstLoad<T>(fetch: () => Promise<T>, options: FirstLoadOptio
       if (mine === generation) loading.value = false
     }
   }
+
+  // a load that failed for want of a network runs again by itself once the network is back
+  retryWhenOnline(
+    () => error.value && !notFound.value && !loading.value,
+    () => void run(),
+  )
 
   return { data, loading, error, notFound, run }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
@@ -69,6 +69,18 @@ describe('adding an address', () => {
     await save(page)
     expect(fake.lastToast()).toMatchObject({ title: message, icon: 'none' })
     expect(fake.service.requestsTo('POST', '/api/package/user/addresses')).toHaveLength(0)
+  })
+
+  it('a region tree that failed says so in its row; a tap asks again and opens the picker', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.service.on('GET', '/api/package/areas/all', 'network')
+    const page = await mountPage('pages/address/form/form', Form)
+    expect(regionText(page.wrapper)).toBe('地区加载失败，点击重试')
+    fake.service.on('GET', '/api/package/areas/all', { body: { data: tree } })
+    await fill(page.wrapper, { name: '张三', mobile: '13800138000', detail: 'x' })
+    await chooseRegion(page, ['省1', '市11', '区111'])
+    expect(fake.service.requestsTo('GET', '/api/package/areas/all')).toHaveLength(2)
+    expect(regionText(page.wrapper)).toBe('省1 市11 区111')
   })
 
   it('sends the five fields, the region as its district, and goes back', async () => {

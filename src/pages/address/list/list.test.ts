@@ -108,6 +108,36 @@ describe('address list', () => {
   })
 })
 
+describe('address list: a first load that fails', () => {
+  it.each([
+    ['no network', 'network' as const],
+    ['a server failure', { status: 500, body: { status_code: 500, message: '服务器内部错误' } }],
+  ])('%s: the failure state, not "空空如也"; the retry brings the list', async (_name, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.service.on('GET', listPath, answer)
+    const { wrapper, test } = await mountPage('pages/address/list/list', List)
+    expect(wrapper.find('.fail-state').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('地址列表空空如也')
+    fake.service.on('GET', listPath, () => ({ body: { data: addresses } }))
+    await wrapper.find('.fail-state__retry').trigger('click')
+    await test.settle()
+    expect(wrapper.find('.fail-state').exists()).toBe(false)
+    expect(cards(wrapper)).toHaveLength(2)
+  })
+
+  it('a later reload that fails keeps the list shown', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const page = await mountPage('pages/address/list/list', List)
+    fake.service.on('GET', listPath, 'network')
+    page.hide()
+    page.show()
+    await page.test.settle()
+    expect(page.wrapper.find('.fail-state').exists()).toBe(false)
+    expect(cards(page.wrapper)).toHaveLength(2)
+  })
+})
+
 describe('address selection channel', () => {
   let rt: TestRuntime
   let picked: unknown[]

@@ -114,3 +114,29 @@ describe('product reviews list', () => {
     expect(fake.service.requestsTo('GET', '/api/package/comments/counts')).toHaveLength(1)
   })
 })
+
+describe('product reviews list: what it cannot show', () => {
+  it.each([
+    ['no id', {}],
+    ['an id that is not a number', { id: 'abc' }],
+  ])('%s: says the product does not exist and asks the service nothing', async (_name, query) => {
+    serve()
+    page = await mountPage('pages/evaluate/list/list', List, { query, plugins: [mixinPlugin] })
+    await flush()
+    expect(el().querySelector('.fail-state')?.textContent).toContain('商品不存在或已下架')
+    expect(fake.service.requests).toEqual([])
+  })
+
+  it('a first page that fails offers "请求失败，点击重新加载", which brings the reviews', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    serve()
+    fake.service.on('GET', '/api/package/comments', 'network')
+    await open()
+    const retry = el().querySelector<HTMLElement>('.load-more__retry')
+    expect(retry?.textContent).toBe('请求失败，点击重新加载')
+    serve()
+    retry!.click()
+    await flush()
+    expect(items()).toHaveLength(12)
+  })
+})

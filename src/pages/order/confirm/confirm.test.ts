@@ -282,6 +282,42 @@ describe('confirmation screen', () => {
     expect(sent('POST', previewPath).at(-1)).toMatchObject({ address_id: 5 })
   })
 
+  it('before the preview answers: no "添加收货地址+", no totals, and a held checkout button', async () => {
+    fake.service.on('POST', checkoutPath, { status: 201, body: { data: [{ id: 41, no: 'N41' }] } })
+    fake.service.hold()
+    const wrapper = await open()
+    const button = wrapper.find<HTMLButtonElement>('[data-test="submit"]')
+    expect(wrapper.find('[data-test="address"]').text()).not.toContain('添加收货地址+')
+    expect(wrapper.find('[data-test="totals"]').text()).not.toContain('0件')
+    expect(button.element.disabled).toBe(true)
+
+    // the address is in, the preview not yet
+    fake.service.deliver(0)
+    await rt.settle()
+    expect(wrapper.find('[data-test="address"]').text()).toContain('收货人：张三')
+    fake.service.release()
+    await rt.settle()
+    expect(button.element.disabled).toBe(false)
+    await submit()
+    expect(sent('POST', checkoutPath)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the default address', 'GET', defaultAddressPath],
+    ['the preview', 'POST', previewPath],
+  ] as const)('a first load whose %s fails shows the failure state; the retry prices the order', async (_name, method, path) => {
+    fake.service.on(method, path, 'network')
+    const wrapper = await open()
+    expect(wrapper.find('.fail-state').exists()).toBe(true)
+    expect(wrapper.find('[data-test="submit"]').exists()).toBe(false)
+    fake.service.on('GET', defaultAddressPath, { body: { data: home } })
+    fake.service.on('POST', /\/order\/preview$/, { body: { data: preview() } })
+    await wrapper.find('.fail-state__retry').trigger('click')
+    await rt.settle()
+    expect(wrapper.find('.fail-state').exists()).toBe(false)
+    expect(wrapper.find('[data-test="bar"]').text()).toBe('共3件商品，合计：￥67.7提交订单')
+  })
+
   it('picks another address through the list and prices with it on return', async () => {
     const wrapper = await open()
     await wrapper.find('[data-test="address"]').trigger('click')

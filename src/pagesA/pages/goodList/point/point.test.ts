@@ -70,6 +70,24 @@ describe('voucher mall', () => {
     expect(el().querySelector('.good-card__price')?.textContent).toContain('100')
   })
 
+  it('offline at first: the footer retry brings the balance, the categories and the goods', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const answers = fake.service
+    for (const path of ['/api/package/wallet', '/api/package/mall/point/categories', productsPath]) answers.on('GET', path, 'network')
+    await open()
+    const retry = el().querySelector<HTMLElement>('.load-more__retry')
+    expect(retry?.textContent).toBe('请求失败，点击重新加载')
+    expect(tabs()).toHaveLength(1)
+    answers.on('GET', '/api/package/wallet', { body: { data: { money: 10, point: 3280 } } })
+    answers.on('GET', '/api/package/mall/point/categories', { body: { data: [{ id: 7, title: '生活日用' }] } })
+    answers.on('GET', productsPath, products)
+    retry!.click()
+    await flush()
+    expect(el().querySelector('.point-page__balance-value')?.textContent).toBe('3280')
+    expect(tabs()).toHaveLength(2)
+    expect(el().querySelectorAll('.good-card').length).toBeGreaterThan(0)
+  })
+
   it('a category filters page 1 by its id and jumps to the top; "全部" drops the filter', async () => {
     await open()
     test.runtime.top.value!.run('reachBottom')

@@ -1,0 +1,77 @@
+// Popups and dialogs for the keyboard: one that opens takes the focus (and gives it back when it
+// closes), and Escape closes the top one the way a tap on its overlay does.
+
+// toasts come and go by themselves: they never take the focus
+const popupSelector = '.van-popup:not(.van-toast), [role="dialog"]:not(.van-toast), [role="alertdialog"]'
+
+function shown(el: Element): boolean {
+  return el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+}
+
+/** The popups on screen, in document order (the last one is on top). */
+function openPopups(): HTMLElement[] {
+  const found = [...document.querySelectorAll<HTMLElement>(popupSelector)].filter(shown)
+  // a dialog drawn inside a popup counts once
+  return found.filter((el) => !found.some((other) => other !== el && other.contains(el)))
+}
+
+function overlayOf(popup: HTMLElement): HTMLElement | null {
+  // Vant puts a popup's overlay right before it; a screen's own mask wraps its dialog
+  const before = popup.previousElementSibling
+  if (before instanceof HTMLElement && before.classList.contains('van-overlay')) return before
+  return popup.closest<HTMLElement>('[data-dims-window]')
+}
+
+/** Starts the watch; returns the function that stops it. */
+export function watchPopups(root: HTMLElement = document.body): () => void {
+  let seen = new Set<HTMLElement>()
+  const returnTo = new Map<HTMLElement, HTMLElement | null>()
+  let pending = 0
+
+  const check = () => {
+    pending = 0
+    const now = openPopups()
+    for (const popup of now) {
+      if (seen.has(popup)) continue
+      const from = document.activeElement instanceof HTMLElement ? document.activeElement : null
+      returnTo.set(popup, from)
+      if (!popup.contains(document.activeElement)) {
+        if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
+        popup.focus({ preventScroll: true })
+      }
+    }
+    for (const popup of seen) {
+      if (now.includes(popup)) continue
+      const back = returnTo.get(popup)
+      returnTo.delete(popup)
+      // only when the focus went nowhere else meanwhile
+      if (back && back.isConnected && (document.activeElement === document.body || !document.activeElement || popup.contains(document.activeElement)))
+        back.focus({ preventScroll: true })
+    }
+    seen = new Set(now)
+  }
+  const later = () => {
+    if (!pending) pending = requestAnimationFrame(check)
+  }
+
+  const observer = new MutationObserver(later)
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return
+    const top = openPopups().at(-1)
+    if (!top) return
+    const overlay = overlayOf(top)
+    // a popup that does not close on a tap outside (a notice to agree to) stays
+    if (overlay?.getAttribute('role') !== 'button') return
+    event.preventDefault()
+    overlay.click()
+  }
+  document.addEventListener('keydown', onKey)
+
+  return () => {
+    observer.disconnect()
+    if (pending) cancelAnimationFrame(pending)
+    document.removeEventListener('keydown', onKey)
+  }
+}
