@@ -190,7 +190,7 @@ describe('coupons', () => {
     const expected = (
       t.db
         .prepare(
-          `SELECT id FROM coupons WHERE mall_type = 'default' AND (shop_id IS NULL OR shop_id = ?)
+          `SELECT id FROM coupons WHERE mall_type = 'default' AND (shop_id IS NULL OR shop_id = ?) AND total > 0
             AND (day_type <> 1 OR end_at >= datetime('now', 'localtime'))`,
         )
         .all(shop) as { id: number }[]
@@ -313,8 +313,8 @@ describe('favourites', () => {
     expect((await detail(t, demoProducts.reviewed, b.token)).isFavorited).toBe(false)
     expect((await detail(t, demoProducts.reviewed)).isFavorited).toBe(false)
 
-    // b removing "its" favourite of the product leaves a's in place
-    expect((await favourite(t, 'DELETE', b.token, body)).statusCode).toBe(204)
+    // b has no favourite of the product to remove; a's stays in place
+    expect((await favourite(t, 'DELETE', b.token, body)).statusCode).toBe(404)
     expect((await detail(t, demoProducts.reviewed, a.token)).isFavorited).toBe(true)
 
     expect((await favourite(t, 'DELETE', a.token, body)).statusCode).toBe(204)
@@ -346,7 +346,7 @@ describe('favourites', () => {
     const a = await createUser(t.db)
     const res = await favourite(t, 'POST', who ? a.token : undefined, body)
     expect(res.statusCode).toBe(status)
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM favorites').get()).toEqual({ n: 0 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?').get(a.id)).toEqual({ n: 0 })
   })
 })
 

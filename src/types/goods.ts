@@ -163,7 +163,8 @@ export type GoodsDetailQuery = {
 }
 
 /** A favourite: the product id and its wire model name. */
-export type FavoriteRequest = { id: Id; object: string }
+/** A favourite to add, or one or several to remove. */
+export type FavoriteRequest = { id: Id | Id[]; object: string }
 
 /** Query of the goods page's latest reviews. */
 export type GoodsReviewsQuery = {

@@ -130,6 +130,8 @@ CREATE TABLE IF NOT EXISTS coupons (
   start_at TEXT,                          -- 'YYYY-MM-DD HH:MM:SS', day type 1 only
   end_at TEXT,
   total INTEGER NOT NULL DEFAULT 1000,    -- claims available in all
+  -- the coupon wallet's zone: 'default' 百货专区, 'level' 立减专区, 'member' PLUS专区
+  zone TEXT NOT NULL DEFAULT 'default',
   ext TEXT NOT NULL DEFAULT '{}'
 );
 

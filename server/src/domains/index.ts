@@ -11,5 +11,7 @@ import { wallet } from './wallet.js'
 import { content } from './content.js'
 import { cards } from './cards.js'
 import { stores } from './stores.js'
+import { community } from './community.js'
+import { messages } from './messages.js'
 
-export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, orders, wallet, content, cards, stores]
+export const domains: Domain[] = [account, catalogue, goods, address, commerce, pay, orders, wallet, content, cards, stores, community, messages]

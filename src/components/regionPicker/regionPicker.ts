@@ -1,15 +1,18 @@
-// The three columns of the region picker (province, city, district) over the service's tree.
+// The columns of the region picker (province, city and, three deep, district) over the service's tree.
 import type { AreaNode } from '@/types/address'
 
 /** Chosen position in each column; a column without a choice counts as its first entry. */
 export type RegionIndexes = [number, number, number]
 
+/** How many levels are chosen: province and city, or down to the district. */
+export type RegionDepth = 2 | 3
+
 export interface RegionChoice {
-  /** province, city and district names joined by single spaces */
+  /** the chosen names, province first, joined by single spaces */
   text: string
-  /** the chosen district's id ("" when the tree is empty) */
+  /** the id of the deepest chosen level ("" when the tree is empty) */
   areaId: number | ''
-  /** the ids of the chosen province, city and district */
+  /** the ids of the chosen levels, province first */
   ids: number[]
 }
 
@@ -43,8 +46,8 @@ export function cascade(current: RegionIndexes, column: number, index: number): 
   return [current[0], current[1], index]
 }
 
-export function regionChoice(tree: AreaNode[], indexes: RegionIndexes): RegionChoice {
-  const nodes = chosen(tree, indexes)
+export function regionChoice(tree: AreaNode[], indexes: RegionIndexes, depth: RegionDepth = 3): RegionChoice {
+  const nodes = chosen(tree, indexes).slice(0, depth)
   return {
     text: nodes.map((n) => n.name).join(' '),
     areaId: nodes.length ? nodes[nodes.length - 1].id : '',

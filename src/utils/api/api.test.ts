@@ -92,7 +92,7 @@ const cases: Case[] = [
 
   // messages
   ['getNotificationStatsApi', () => api.getNotificationStatsApi({ a: 1 }), { method: 'GET', path: '/base/user/notification_stats', query: { a: '1' } }],
-  ['getNotificationsApi', () => api.getNotificationsApi({ page: 2 }), { method: 'GET', path: '/base/user/notifications', query: { page: '2' } }],
+  ['getNotificationsApi', () => api.getNotificationsApi({ type: 'order', 'filter[type]': 'T', page: 2, per_page: 12 }), { method: 'GET', path: '/base/user/notifications', query: { type: 'order', 'filter[type]': 'T', page: '2', per_page: '12' } }],
   ['getMsgApi puts its argument in the path', () => api.getMsgApi('abc-1'), { method: 'GET', path: '/base/user/notifications/abc-1', query: {} }],
 
   // settings, banners, pages, articles, feedback
@@ -102,7 +102,7 @@ const cases: Case[] = [
   ['getAritcleApi', () => api.getAritcleApi({ type: 'news', page: 1 }), { method: 'GET', path: '/package/pages/news', query: { type: 'news', page: '1' } }],
   ['getAritcleDetailApi', () => api.getAritcleDetailApi({ type: 'news', id: 3 }), { method: 'GET', path: '/package/pages/news/3', query: { type: 'news', id: '3' } }],
   ['getFeedbackTypesApi', () => api.getFeedbackTypesApi(), { method: 'GET', path: '/feedback/types', query: {} }],
-  ['feedbackApi', () => api.feedbackApi({ content: 'c' }), { method: 'POST', path: '/feedback', body: { content: 'c' }, loading: '提交中···', tips: '提交成功' }],
+  ['feedbackApi', () => api.feedbackApi({ type_id: 1, content: 'c', images: [], contact: '' }), { method: 'POST', path: '/feedback', body: { type_id: 1, content: 'c', images: [], contact: '' }, loading: '提交中···', tips: '提交成功' }],
 
   // catalogue, goods, favourites, footprints
   [
@@ -118,6 +118,7 @@ const cases: Case[] = [
     () => api.deleteFavoritesApi({ id: 5, object: api.productModel }),
     { method: 'DELETE', path: '/package/user/favorites', body: { id: 5, object: 'QTR\\Mall\\Models\\MallProduct' }, loading: '删除中···', tips: '删除成功!' },
   ],
+  ['getFavoritesListApi', () => api.getFavoritesListApi({ page: 1 }), { method: 'GET', path: '/package/user/favorites', query: { page: '1' } }],
   ['getFootprintsApi', () => api.getFootprintsApi({ page: 1 }), { method: 'GET', path: '/package/user/footprints', query: { page: '1' } }],
   ['deleteFootprintsApi', () => api.deleteFootprintsApi({ ids: [1] }), { method: 'DELETE', path: '/package/user/footprints', body: { ids: [1] } }],
 
@@ -280,7 +281,7 @@ const cases: Case[] = [
     () => api.getTeamChildrenApi({ page: 2, per_page: 12 }),
     { method: 'GET', path: '/package/user/children', query: { extra_include: 'contribution_for_parent', page: '2', per_page: '12' } },
   ],
-  ['applyAgentApi', () => api.applyAgentApi({ name: 'n' }), { method: 'POST', path: '/user/user_agents', body: { name: 'n' } }],
+  ['applyAgentApi', () => api.applyAgentApi({ level: 2, area_id: 3, industry: 'i', ext: { name: 'n', phone: 'p' } }), { method: 'POST', path: '/user/user_agents', body: { level: 2, area_id: 3, industry: 'i', ext: { name: 'n', phone: 'p' } } }],
 ]
 
 describe('endpoint functions', () => {

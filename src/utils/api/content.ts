@@ -1,6 +1,6 @@
 // Operator settings, banners, pages, articles and feedback.
 import { http } from '../http'
-import type { Configs, Fields } from '@/types'
+import type { Configs, FeedbackForm, FeedbackType } from '@/types'
 import type { BannerGroups, BannerQuery } from '@/types/product'
 import type { Article, ArticleItem, ArticleType, ContentPage } from '@/types/content'
 
@@ -13,5 +13,5 @@ export const getAritcleApi = (data: { type: ArticleType; page?: number; per_page
   http<ArticleItem[]>({ url: '/package/pages/' + data.type, data })
 export const getAritcleDetailApi = (data: { type: string; id: string | number }) =>
   http<Article>({ url: '/package/pages/' + data.type + '/' + data.id, data })
-export const getFeedbackTypesApi = <T = unknown>() => http<T>({ url: '/feedback/types' })
-export const feedbackApi = (data: Fields) => http({ url: '/feedback', type: 'POST', data, loading: '提交中···', tips: '提交成功' })
+export const getFeedbackTypesApi = () => http<FeedbackType[]>({ url: '/feedback/types' })
+export const feedbackApi = (data: FeedbackForm) => http({ url: '/feedback', type: 'POST', data, loading: '提交中···', tips: '提交成功' })

@@ -1,6 +1,6 @@
 // Catalogue, goods, favourites and footprints of both malls.
 import { http } from '../http'
-import type { Fields } from '@/types'
+import type { Favorite, Fields, Footprint } from '@/types'
 import type { FavoriteRequest, GoodsDetail, GoodsDetailQuery } from '@/types/goods'
 import type { Category, CategoryQuery, Product, ProductQuery } from '@/types/product'
 
@@ -10,6 +10,6 @@ export const getGoodsDetailApi = (data: GoodsDetailQuery) => http<GoodsDetail>({
 export const addFavoritesApi = (data: FavoriteRequest) => http({ url: '/package/user/favorites', type: 'POST', data })
 export const deleteFavoritesApi = (data: FavoriteRequest) =>
   http({ url: '/package/user/favorites', type: 'DELETE', data, loading: '删除中···', tips: '删除成功!' })
-// no screen reads footprints yet: their records are not known
-export const getFootprintsApi = (data?: Fields) => http({ url: '/package/user/footprints', data })
-export const deleteFootprintsApi = (data?: Fields) => http({ url: '/package/user/footprints', type: 'DELETE', data })
+export const getFavoritesListApi = (data: Fields) => http<Favorite[]>({ url: '/package/user/favorites', data })
+export const getFootprintsApi = (data?: Fields) => http<Footprint[]>({ url: '/package/user/footprints', data })
+export const deleteFootprintsApi = (data: { ids: number[] } | { all: true }) => http({ url: '/package/user/footprints', type: 'DELETE', data })

@@ -1,7 +1,9 @@
 // Notifications.
 import { http } from '../http'
-import type { Fields, Id } from '@/types'
+import type { Fields, Id, Notice, NotificationStats } from '@/types'
 
-export const getNotificationStatsApi = <T = unknown>(data?: Fields) => http<T>({ url: '/base/user/notification_stats', data })
-export const getNotificationsApi = <T = unknown>(data: Fields) => http<T>({ url: '/base/user/notifications', data })
-export const getMsgApi = <T = unknown>(id: Id) => http<T>({ url: '/base/user/notifications/' + id })
+// the stats answer carries its figures at the top level of the body
+export const getNotificationStatsApi = (data?: Fields) => http<undefined>({ url: '/base/user/notification_stats', data }) as Promise<NotificationStats>
+export const getNotificationsApi = (data: { type: string; 'filter[type]': string; page: number; per_page: number }) =>
+  http<Notice[]>({ url: '/base/user/notifications', data })
+export const getMsgApi = (id: Id) => http<Notice>({ url: '/base/user/notifications/' + id })

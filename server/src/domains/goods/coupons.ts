@@ -93,7 +93,8 @@ export function couponRecord(c: CouponRow, claimed?: UserCouponRow): CouponRecor
   return rec
 }
 
-/** Coupons a product's page offers: platform-wide and its shop's, of its mall, not ended. */
+/** Coupons a product's page offers: platform-wide and its shop's, of its mall, not ended; coupons
+ * handed out directly (none to claim) are not offered. */
 export function couponsForProduct(
   db: Db,
   product: { shop_id: number; mall_type: string },
@@ -102,7 +103,7 @@ export function couponsForProduct(
 ): CouponRecord[] {
   const rows = db
     .prepare(
-      `SELECT * FROM coupons WHERE mall_type = ? AND (shop_id IS NULL OR shop_id = ?)
+      `SELECT * FROM coupons WHERE mall_type = ? AND (shop_id IS NULL OR shop_id = ?) AND total > 0
         AND (day_type <> 1 OR end_at >= ?) ORDER BY shop_id IS NOT NULL, id`,
     )
     .all(product.mall_type, product.shop_id, localDateTime(now)) as CouponRow[]

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { optionalUser } from '../../lib/auth.js'
+import { recordFootprint } from './footprints.js'
 import { notFound } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { brandsOf, includes, localDateTime, parseJson, productColumns, productRecord, type ProductRecord, type ProductWithStock } from '../catalogue.js'
@@ -137,6 +138,7 @@ export async function detailRoutes(app: FastifyInstance, { db }: DomainContext):
         throw notFound('商品不存在或已下架')
 
       const userId = optionalUser(db, req)
+      if (userId !== undefined) recordFootprint(db, userId, p.id, now)
       const inc = includes(q.include)
       const ext = parseJson<ProductExt>(p.ext, {})
       const stats = reviewStats(db, MALL_PRODUCT, p.id)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError } from '../../lib/errors.js'
+import { fieldError, notFound } from '../../lib/errors.js'
 import { bodyId } from '../../lib/schema.js'
 import { toYuan } from '../../lib/money.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue.js'
@@ -74,10 +74,11 @@ export async function favoriteRoutes(app: FastifyInstance, { db }: DomainContext
       const { object } = req.body
       checkObject(object)
       const ids = (Array.isArray(req.body.id) ? req.body.id : [req.body.id]).map(Number)
-      // only the caller's own rows can match; removing what is not there is no error
-      db.prepare(
-        `DELETE FROM favorites WHERE user_id = ? AND object = ? AND object_id IN (${ids.map(() => '?').join(',')})`,
-      ).run(userId, object, ...ids)
+      // only the caller's own rows can match: naming none of them is an unknown favourite
+      const removed = db
+        .prepare(`DELETE FROM favorites WHERE user_id = ? AND object = ? AND object_id IN (${ids.map(() => '?').join(',')})`)
+        .run(userId, object, ...ids)
+      if (!removed.changes) throw notFound('收藏不存在')
       return reply.status(204).send()
     },
   )
