@@ -224,3 +224,22 @@ describe('demo data', () => {
     expect(stats.system.unread_count).toBeGreaterThan(0)
   })
 })
+
+describe('order notices', () => {
+  it('paying, shipping and deciding a refund each leave the owner an order notice that leads to the order', async () => {
+    const app = await start({ seed: true, devRoutes: true })
+    const demo = app.db.prepare('SELECT id FROM users WHERE phone = ?').get(app.settings.demoPhone) as { id: number }
+    const token = issueToken(app.db, demo.id)
+    const latest = async () =>
+      (await get(app, '/api/base/user/notifications?type=order&filter[type]=QTR%5CMall%5CNotifications%5COrderNotify', token)).json()
+        .data[0] as { data: { subject: string; id: number; order_type: string } }
+    const paid = app.db.prepare("SELECT id, type FROM orders WHERE user_id = ? AND status = 'paid' AND id NOT IN (SELECT order_id FROM refunds) LIMIT 1").get(demo.id) as { id: number; type: string }
+    const ship = await app.app.inject({ method: 'POST', url: `/api/dev/orders/${paid.id}/ship`, payload: {} })
+    expect(ship.statusCode, ship.body).toBe(200)
+    expect(await latest()).toMatchObject({ data: { subject: '订单已发货', id: paid.id, order_type: paid.type } })
+
+    const pending = app.db.prepare('SELECT id, order_id FROM refunds WHERE user_id = ? AND status = 0 LIMIT 1').get(demo.id) as { id: number; order_id: number }
+    expect((await app.app.inject({ method: 'POST', url: `/api/dev/refunds/${pending.id}/refuse` })).statusCode).toBe(200)
+    expect(await latest()).toMatchObject({ data: { subject: '退款申请未通过', id: pending.order_id } })
+  })
+})

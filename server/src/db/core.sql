@@ -147,3 +147,14 @@ CREATE TABLE IF NOT EXISTS user_coupons (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
   UNIQUE (user_id, coupon_id)
 );
+
+-- notices to a user; written by the domain where the change happens, listed by the messages domain
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('system', 'order')),
+  data TEXT NOT NULL DEFAULT '{}',        -- JSON: type, subject, content; order_type, id, data.img
+  read_at TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, kind, id);

@@ -4,7 +4,7 @@ import { cartRoutes } from './commerce/cart.js'
 import { checkoutRoutes } from './commerce/checkout.js'
 import { ordersSchema } from './commerce/orders.js'
 
-export { closeExpired, formatOrder, newOrderNo, releaseOrder, statusMsg, type OrderRow } from './commerce/orders.js'
+export { closeExpired, formatOrder, newOrderNo, notifyOrder, releaseOrder, statusMsg, type OrderRow } from './commerce/orders.js'
 export { mallParams } from './commerce/cart.js'
 // paying orders: the pay domain's routes and cashier call these
 export { debitBalance, settleOrders, type PayType } from './commerce/settle.js'

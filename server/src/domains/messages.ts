@@ -1,13 +1,13 @@
-// Messages: the notices a user gets from the platform and about their orders.
+// Messages: the notices a user gets from the platform and about their orders (written through
+// lib/notify by the domain where the change happens).
 import type { Domain } from '../domain.js'
-import { notificationRoutes, notificationsSchema } from './messages/notifications.js'
+import { notificationRoutes } from './messages/notifications.js'
 import { seedMessages } from './messages/seed.js'
 
-export { notify, noticeTypes, type NoticeData, type NoticeKind } from './messages/notifications.js'
+export { notify, noticeTypes, type NoticeData, type NoticeKind } from '../lib/notify.js'
 
 export const messages: Domain = {
   name: 'messages',
-  schema: notificationsSchema,
   seed: ({ db, settings }) => seedMessages(db, settings),
   routes: (app, ctx) => notificationRoutes(app, ctx),
 }

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { toYuan } from '../../lib/money.js'
+import { notify } from '../../lib/notify.js'
 
 export const ordersSchema = /* sql */ `
 -- one order per shop and checkout; money columns are integer cents, point columns voucher cents
@@ -244,4 +245,13 @@ export function closeExpired(db: Db, userId?: number): number {
     return n
   }
   return db.inTransaction ? run() : db.transaction(run).immediate()
+}
+
+/** Tells the order's owner about a step of the order, with the picture of its first item. */
+export function notifyOrder(db: Db, orderId: number, subject: string, content: string): void {
+  const o = db
+    .prepare('SELECT user_id, type, (SELECT cover FROM order_items WHERE order_id = orders.id ORDER BY id LIMIT 1) AS cover FROM orders WHERE id = ?')
+    .get(orderId) as { user_id: number; type: string; cover: string | null } | undefined
+  if (!o) return
+  notify(db, o.user_id, 'order', { subject, content, order_type: o.type, id: orderId, data: { img: o.cover ?? '' } })
 }

@@ -1,7 +1,7 @@
 // Marking orders paid: the one place that moves wallet balances for an order payment.
 import type { Db } from '../../db/index.js'
 import { HttpError } from '../../lib/errors.js'
-import { closeExpired, type OrderRow } from './orders.js'
+import { closeExpired, notifyOrder, type OrderRow } from './orders.js'
 
 export type PayType = 'wallet' | 'wechat' | 'alipay' | 'point'
 
@@ -64,6 +64,7 @@ export function settleOrders(
     take('point', o.point_total, o.no)
     if (markPaid.run(payType, o.id).changes !== 1) throw new HttpError(422, '订单已支付')
     sold.run(o.id, o.id)
+    notifyOrder(db, o.id, '订单支付成功', '您的订单已支付成功，商家正在备货，请耐心等待发货。')
   }
   return orders
 }

@@ -5,48 +5,8 @@ import type { Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, notFound } from '../../lib/errors.js'
+import { noticeTypes, type NoticeData, type NoticeKind } from '../../lib/notify.js'
 import { localDateTime, pageOf, pagination, pagingQuery } from '../catalogue.js'
-
-export const notificationsSchema = /* sql */ `
-CREATE TABLE IF NOT EXISTS notifications (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('system', 'order')),
-  data TEXT NOT NULL DEFAULT '{}',        -- JSON: type, subject, content; order_type, id, data.img
-  read_at TEXT,
-  created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-);
-CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, kind, id);
-`
-
-export type NoticeKind = 'system' | 'order'
-
-/** The wire's class names of the two kinds, as the list filter sends them. */
-export const noticeTypes: Record<NoticeKind, string> = {
-  system: 'Modules\\Base\\Notifications\\SystemNotify',
-  order: 'QTR\\Mall\\Notifications\\OrderNotify',
-}
-
-export interface NoticeData {
-  /** heading of a system notice */
-  type?: string
-  subject: string
-  content: string
-  /** order notices: the order's mall type and id, and its goods picture */
-  order_type?: string
-  id?: number
-  data?: { img?: string }
-}
-
-/** Leaves a notice for a user; call it inside the transaction of the change it tells about. */
-export function notify(db: Db, userId: number, kind: NoticeKind, data: NoticeData, at?: Date): number {
-  const created = localDateTime(at ?? new Date())
-  return Number(
-    db
-      .prepare('INSERT INTO notifications (user_id, kind, data, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, kind, JSON.stringify(data), created).lastInsertRowid,
-  )
-}
 
 interface NoticeRow {
   id: number

@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.js'
 import { tx } from '../../db/index.js'
 import type { Settings } from '../../settings.js'
 import { localDateTime } from '../catalogue.js'
-import { notify } from './notifications.js'
+import { notify } from '../../lib/notify.js'
 
 const HOUR = 3_600_000
 
@@ -30,16 +30,19 @@ export function seedMessages(db: Db, settings: Settings, now = new Date()): void
   if (!demo) return
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR)
   tx(db, () => {
-    systemNotices.forEach((n, i) => notify(db, demo.id, 'system', n, at(200 - i * 40)))
+    systemNotices.forEach((n, i) => notify(db, demo.id, 'system', n, localDateTime(at(200 - i * 40))))
     const orders = db
       .prepare(
         `SELECT o.id, o.type, o.status, (SELECT cover FROM order_items WHERE order_id = o.id ORDER BY id LIMIT 1) AS cover
-           FROM orders o WHERE o.user_id = ? AND o.is_deleted = 0 ORDER BY o.id LIMIT 12`,
+           FROM orders o WHERE o.user_id = ? AND o.is_deleted = 0
+            -- orders whose own steps left a notice already keep just that one
+            AND NOT EXISTS (SELECT 1 FROM notifications n WHERE n.user_id = o.user_id AND n.kind = 'order' AND json_extract(n.data, '$.id') = o.id)
+          ORDER BY o.id LIMIT 12`,
       )
       .all(demo.id) as { id: number; type: string; status: string; cover: string | null }[]
     orders.forEach((o, i) => {
       const text = orderTexts[o.status] ?? orderTexts.paid
-      notify(db, demo.id, 'order', { ...text, order_type: o.type, id: o.id, data: { img: o.cover ?? '' } }, at(100 - i * 5))
+      notify(db, demo.id, 'order', { ...text, order_type: o.type, id: o.id, data: { img: o.cover ?? '' } }, localDateTime(at(100 - i * 5)))
     })
     // the older half of each kind has been read
     db.prepare(

@@ -4,7 +4,7 @@ import type { DomainContext } from '../../domain.js'
 import { tx, type Db } from '../../db/index.js'
 import { HttpError, notFound } from '../../lib/errors.js'
 import { localDateTime } from '../catalogue.js'
-import { type OrderRow } from '../commerce.js'
+import { notifyOrder, type OrderRow } from '../commerce.js'
 import { approveRefund, refuseRefund } from './refunds.js'
 import { refundRecord } from './record.js'
 
@@ -51,6 +51,7 @@ export function shipOrder(db: Db, orderId: number, parcels = 1, now = new Date()
       .prepare("UPDATE orders SET status = 'shipping', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'paid'")
       .run(o.id).changes
     if (changed !== 1) throw new HttpError(422, '订单状态已变化')
+    notifyOrder(db, o.id, '订单已发货', `您的订单已由${carriers[o.id % carriers.length]}发出${n > 1 ? `，共${n}个包裹` : ''}，可在订单详情中查看物流。`)
   })
 }
 

@@ -6,7 +6,7 @@ import { tx, type Db } from '../../db/index.js'
 import { requireUser } from '../../lib/auth.js'
 import { HttpError, notFound } from '../../lib/errors.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue.js'
-import { closeExpired, mallParams, releaseOrder, type OrderRow } from '../commerce.js'
+import { closeExpired, mallParams, notifyOrder, releaseOrder, type OrderRow } from '../commerce.js'
 import { bodyOf, ownPictures, textField } from './body.js'
 import { orderRecord, refundRecord, type RefundRow } from './record.js'
 import { findOrder } from './routes.js'
@@ -57,18 +57,22 @@ export function approveRefund(db: Db, refundId: number): RefundRow {
     db.prepare(
       'UPDATE products SET sales = MAX(sales - (SELECT COALESCE(SUM(qty), 0) FROM order_items WHERE order_id = ? AND product_id = products.id), 0) WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)',
     ).run(order.id, order.id)
+    notifyOrder(db, order.id, '退款成功', `退款 ¥${(r.amount / 100).toFixed(2)} 已退回您的钱包余额。`)
     return db.prepare('SELECT * FROM refunds WHERE id = ?').get(r.id) as RefundRow
   })
 }
 
 export function refuseRefund(db: Db, refundId: number): RefundRow {
-  const changed = db
-    .prepare("UPDATE refunds SET status = -1, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
-    .run(refundId).changes
-  const r = db.prepare('SELECT * FROM refunds WHERE id = ?').get(refundId) as RefundRow | undefined
-  if (!r) throw notFound('退款记录不存在')
-  if (changed !== 1) throw new HttpError(422, '该退款已处理')
-  return r
+  return tx(db, () => {
+    const changed = db
+      .prepare("UPDATE refunds SET status = -1, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
+      .run(refundId).changes
+    const r = db.prepare('SELECT * FROM refunds WHERE id = ?').get(refundId) as RefundRow | undefined
+    if (!r) throw notFound('退款记录不存在')
+    if (changed !== 1) throw new HttpError(422, '该退款已处理')
+    notifyOrder(db, r.order_id, '退款申请未通过', '您的退款申请未通过审核，如有疑问请联系客服。')
+    return r
+  })
 }
 
 export function refundRoutes(app: FastifyInstance, { db }: DomainContext) {
