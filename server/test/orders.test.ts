@@ -328,6 +328,12 @@ describe('reading orders', () => {
     expect(await list('&filter[type]=point')).toEqual([])
     expect(await list('&per_page=2&page=2')).toEqual([ids[0]])
 
+    // the level orders: first shipped from a given time on
+    app.db.prepare("INSERT INTO shipments (order_id, carrier, express_no, created_at) VALUES (?, '顺丰速运', 'SF1', '2026-06-01 10:00:00')").run(ids[1])
+    expect(await list('&filter[shipped_at]=2026-01-01 00:00:00:::')).toEqual([ids[1]])
+    expect(await list('&filter[shipped_at]=2026-07-01 00:00:00:::')).toEqual([])
+    expect(await list('&filter[shipped_at]=:::2026-07-01 00:00:00')).toEqual([ids[1]])
+
     await act(app, u, ids[2], 'delete')
     expect(await list('')).toEqual([ids[1], ids[0]])
     const gone = await app.app.inject({ url: `/api/package/mall/default/user/orders/${ids[2]}`, headers: auth(u.token) })

@@ -95,7 +95,7 @@ export const steps: Record<'cancel' | 'hurry' | 'confirm' | 'delete', Step> = {
 export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
   app.get<{
     Params: { type: string }
-    Querystring: { page?: number; per_page?: number; include?: string; 'filter[status]'?: string; 'filter[type]'?: string }
+    Querystring: { page?: number; per_page?: number; include?: string; 'filter[status]'?: string; 'filter[type]'?: string; 'filter[shipped_at]'?: string }
   }>(
     '/package/mall/:type/user/orders',
     {
@@ -109,6 +109,8 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
             include: { type: 'string', maxLength: 200 },
             'filter[status]': { type: 'string', maxLength: 200 },
             'filter[type]': { type: 'string', maxLength: 200 },
+            // "from:::to", either end open: orders first shipped in that window (the level orders)
+            'filter[shipped_at]': { type: 'string', maxLength: 60 },
           },
         },
       },
@@ -132,6 +134,13 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
       if (types) {
         where.push('type IN (SELECT value FROM json_each(?))')
         args.push(JSON.stringify(types))
+      }
+      const [shippedFrom = '', shippedTo = ''] = (q['filter[shipped_at]'] ?? '').split(':::').map((t) => t.trim())
+      if (shippedFrom || shippedTo) {
+        where.push(
+          `EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = orders.id AND (? = '' OR s.created_at >= ?) AND (? = '' OR s.created_at <= ?))`,
+        )
+        args.push(shippedFrom, shippedFrom, shippedTo, shippedTo)
       }
       const clause = where.join(' AND ')
       const page = pageOf(q, 12)
