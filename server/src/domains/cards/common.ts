@@ -19,34 +19,8 @@ export function amountCents(value: unknown, field: string, message: string): num
   return cents
 }
 
-export interface Page {
-  page: number
-  perPage: number
-  offset: number
-}
-
-export function pageOf(query: { page?: number; per_page?: number }, defaultPerPage = 15): Page {
-  const page = Math.max(1, Math.floor(query.page ?? 1))
-  const perPage = Math.min(100, Math.max(1, Math.floor(query.per_page ?? defaultPerPage)))
-  return { page, perPage, offset: (page - 1) * perPage }
-}
-
-export function pageMeta(p: Page, total: number, count: number) {
-  return {
-    pagination: {
-      total,
-      count,
-      per_page: p.perPage,
-      current_page: p.page,
-      total_pages: Math.ceil(total / p.perPage),
-    },
-  }
-}
-
-export const pagingQuery = {
-  page: { type: 'integer', minimum: 1 },
-  per_page: { type: 'integer', minimum: 1, maximum: 100 },
-} as const
+// paging as every list of the service pages
+export { pageOf, pagination as pageMeta, pagingQuery } from '../catalogue.js'
 
 export interface Rates {
   /** vouchers per US dollar */

@@ -15,11 +15,3 @@ export function feedbackProblem(form: FeedbackForm): string {
   if (contact && !/^1\d{10}$/.test(contact) && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(contact)) return '请输入正确的手机号或邮箱'
   return ''
 }
-
-/** The stored path out of the upload's JSON answer. */
-export function uploadedPath(text: string): string {
-  const answer = JSON.parse(text) as { data?: { path?: unknown } }
-  const path = answer.data?.path
-  if (typeof path !== 'string' || !path) throw new Error('upload answer without a path')
-  return path
-}
