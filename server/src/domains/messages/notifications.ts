@@ -33,7 +33,7 @@ function kindStats(db: Db, userId: number, kind: NoticeKind) {
     }
   ).n
   const latest = db
-    .prepare('SELECT data FROM notifications WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT 1')
+    .prepare('SELECT data FROM notifications WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(userId, kind) as { data: string } | undefined
   return { unread_count: unread, latest: latest ? (JSON.parse(latest.data) as NoticeData).subject : '' }
 }
@@ -75,7 +75,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: DomainContext):
       const page = pageOf(req.query, 15)
       const total = (db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`).get(...args) as { n: number }).n
       const rows = db
-        .prepare(`SELECT id, kind, data, read_at, created_at FROM notifications WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT id, kind, data, read_at, created_at FROM notifications WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...args, page.perPage, page.offset) as NoticeRow[]
       return { data: rows.map(record), meta: pagination(page, total, rows.length) }
     },

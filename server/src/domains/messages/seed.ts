@@ -48,7 +48,8 @@ export function seedMessages(db: Db, settings: Settings, now = new Date()): void
     db.prepare(
       `UPDATE notifications SET read_at = ? WHERE user_id = ? AND id IN (
          SELECT id FROM notifications n WHERE n.user_id = ? AND
-           (SELECT COUNT(*) FROM notifications m WHERE m.user_id = n.user_id AND m.kind = n.kind AND m.id > n.id) >= 2)`,
+           (SELECT COUNT(*) FROM notifications m WHERE m.user_id = n.user_id AND m.kind = n.kind
+             AND (m.created_at > n.created_at OR (m.created_at = n.created_at AND m.id > n.id))) >= 2)`,
     ).run(localDateTime(now), demo.id, demo.id)
   })
 }
