@@ -90,6 +90,7 @@ describe('answers by status', () => {
     { status: 204, body: '', resolves: true, toasts: [] },
     { status: 401, body: { status_code: 401, message: 'Unauthenticated.' }, resolves: false, toasts: ['请先登录'] },
     { status: 403, body: { status_code: 403, message: '无权操作' }, resolves: false, toasts: ['无权操作'] },
+    { status: 429, body: { status_code: 429, message: '请求过于频繁，请30秒后再试' }, resolves: false, toasts: ['请求过于频繁，请30秒后再试'] },
     { status: 422, body: { status_code: 422, message: 'invalid', errors: { phone: ['手机号格式错误'] } }, resolves: false, toasts: ['手机号格式错误'] },
     { status: 500, body: { status_code: 500, message: '服务器出错' }, resolves: false, toasts: ['服务器出错'] },
     { status: 404, body: { status_code: 404, message: 'not found' }, resolves: false, toasts: [] },

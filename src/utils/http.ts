@@ -76,7 +76,8 @@ function showErrorBody(body: unknown): void {
         if (message !== undefined && message !== null && message !== '') toast(String(message))
       }
     }
-  } else if (code === 403 || code === 500) {
+  } else if (code === 403 || code === 429 || code === 500) {
+    // 429: the service's limit on repeated requests says how long to wait
     if (readable(body.message)) toast(body.message)
   }
 }
