@@ -1,6 +1,6 @@
 // Up to six pictures chosen for a refund or a review, and their upload one after the other.
 import { platform } from '@/platform'
-import { notTipsUploadFileApi, uploadedFile } from '@/utils/upload'
+import { notTipsUploadFileApi } from '@/utils/upload'
 
 export const maxPictures = 6
 export const tooManyText = '最多可上传6张图片'
@@ -23,9 +23,10 @@ export async function pickPictures(): Promise<string[]> {
 
 /** The uploaded path of one answer text; a text without one is a failed upload. */
 export function uploadedPath(text: string): string {
-  const file = uploadedFile(text)
-  if (!file) throw new Error('upload answer without a path')
-  return file.path
+  const parsed = JSON.parse(text) as { data?: { path?: unknown } }
+  const path = parsed?.data?.path
+  if (typeof path !== 'string' || !path) throw new Error('upload answer without a path')
+  return path
 }
 
 /** Uploads each picture once, in order; rejects at the first failure. */
