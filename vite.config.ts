@@ -2,12 +2,14 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { drawAppIcon } from './build/appIcon'
+import { chunkPlan, screenPreload } from './build/chunks'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -26,6 +28,22 @@ function iconFontAsFile(): Plugin {
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
       const local = code.replace(inline[0], `url(__VITE_ASSET__${ref}__)`)
       return { code: local.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
+// Vant's resolver imports every component from the library's index, which re-exports all of them:
+// the build cuts shared files by what each screen imports (build/chunks.ts), so each component is
+// imported from its own folder instead.
+function vantDirect(): ComponentResolver {
+  const vant = VantResolver()
+  const folder = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || !name.startsWith('Van')) return found
+      return { ...found, from: `vant/es/${folder(name.slice(3))}` }
     },
   }
 }
@@ -52,37 +70,6 @@ function precompress(): Plugin {
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
         writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
       }
-    },
-  }
-}
-
-// Most starts open the home tab: fetch its screen's chunk and styles with the entry instead of
-// after it has run.
-function preloadEntryPage(page: string): Plugin {
-  return {
-    name: 'tessel:preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
-        if (!screen) return
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (name: string) => {
-          const chunk = chunks.find((c) => c.fileName === name)
-          if (!chunk || files.has(name) || chunk.isEntry) return
-          files.add(name)
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          chunk.imports.forEach(visit)
-        }
-        visit(screen.fileName)
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
-      },
     },
   }
 }
@@ -143,15 +130,18 @@ function installable(appName: string): Plugin[] {
   })
 }
 
+/** the screen a start without an address opens */
+const homeScreen = 'pages/index/index'
+
 // Build settings of the client; see the README for what each one means.
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     // Vant components are imported on demand, never the whole library
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    Components({ dts: false, resolvers: [vantDirect()] }),
     iconFontAsFile(),
-    preloadEntryPage('/src/pages/index/index.vue'),
+    screenPreload(homeScreen),
     appIcons(),
     ...(process.env.VITEST ? [] : installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || process.env.VITE_APP_NAME || 'Tessel')),
     precompress(),
@@ -164,7 +154,7 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400 },
+  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400, rollupOptions: { output: { manualChunks: chunkPlan(`/src/${homeScreen}.vue`) } } },
   server: {
     proxy: {
       '/api': process.env.TESSEL_API ?? 'http://localhost:8080',

@@ -4,7 +4,7 @@ import viteConfig from './vite.config'
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
-      include: ['src/**/*.test.ts', 'server/test/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/test/**/*.test.ts', 'build/**/*.test.ts'],
       environment: 'happy-dom',
       // Vant's components import their CSS; let Vite handle it instead of Node
       server: { deps: { inline: ['vant'] } },

@@ -17,6 +17,10 @@ import { buildApp, type BuiltApp } from '../server/src/app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const runs = process.env.BENCH_RUNS === '0' ? 0 : Math.max(1, Number(process.env.BENCH_RUNS) || 5)
+/** the routes to run Lighthouse on (all when unset), e.g. BENCH_ROUTES=goods,cart */
+const onlyRoutes = process.env.BENCH_ROUTES?.split(',').filter(Boolean)
+/** BENCH_QUICK=1: the assets and Lighthouse only, no scroll or API measure */
+const quick = process.env.BENCH_QUICK === '1'
 
 const aims = {
   performance: 0.97,
@@ -357,8 +361,9 @@ async function main(): Promise<void> {
 
     // runs interleave the routes, so a slow moment of the machine spreads over all of them
     const perRoute = new Map<string, LighthouseFigures[]>(fx.routes.map((r) => [r.name, []]))
+    const routes = fx.routes.filter((r) => !onlyRoutes || onlyRoutes.includes(r.name))
     for (let i = 0; i < runs; i++) {
-      for (const route of fx.routes) {
+      for (const route of routes) {
         const out = join(results, `lighthouse-${route.name}.json`)
         // Lighthouse now and then loses the trace of a load: that run is tried once more, then skipped
         const figures = await runLighthouse(fx, route.hash, chromePath, out).catch((err: unknown) => {
@@ -373,21 +378,21 @@ async function main(): Promise<void> {
       }
     }
     process.stdout.write('\n')
-    const lighthouse = fx.routes.map((route) => {
+    const lighthouse = routes.map((route) => {
       const all = perRoute.get(route.name)!
       const pick = (k: keyof LighthouseFigures) => median(all.map((f) => f[k]))
       return { route: route.name, address: route.hash, counted: all.length, performance: pick('performance'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), fcp: pick('fcp'), si: pick('si'), runs: all }
     })
 
     const scrolls: Array<{ rate: number; figures: ScrollFigures | null }> = []
-    for (const rate of [1, 4]) {
+    for (const rate of quick ? [] : [1, 4]) {
       const figures = await measureScroll(fx, chromePath, rate).catch((err: unknown) => {
         console.warn('the scroll measure failed:', err)
         return null
       })
       scrolls.push({ rate, figures })
     }
-    const api = await apiFigures().catch((err: unknown) => {
+    const api = quick ? null : await apiFigures().catch((err: unknown) => {
       console.warn('the API bench failed:', err)
       return null
     })

@@ -160,6 +160,12 @@ describe('launch', () => {
     app.launch()
     await flushPromises()
     expect(fake.service.requestsTo('GET', '/api/configs')).toHaveLength(1)
+
+    // a browser on Android cannot install a package: nothing to ask, nothing to offer
+    fake.canInstall = false
+    app.launch()
+    await flushPromises()
+    expect(fake.service.requestsTo('GET', '/api/configs')).toHaveLength(1)
   })
 })
 

@@ -119,10 +119,11 @@ function createApp() {
     if (answer.confirm) await downloadUpdate(baseURL + (apk.download_url ?? ''))
   }
 
-  /** Start-up: restores the session, refreshes the profile and looks for an update on Android. */
+  /** Start-up: restores the session, refreshes the profile and looks for an update on Android (in the app shell). */
   function launch(): void {
     const system = platform.app.getSystemInfoSync()
-    if (system.osName === 'android') {
+    // a browser on Android is updated by its service worker: there is no package to offer
+    if (system.osName === 'android' && platform.app.canInstall) {
       // a failed check offers nothing; the envelope has shown any service message
       checkUpdate().catch((e: unknown) => console.warn('update check failed', errorText(e)))
     }

@@ -29,11 +29,9 @@ if (/^#?(\/?|\/pages\/index\/index(\?.*)?)$/.test(location.hash)) {
     document.head.appendChild(link)
   }, () => undefined)
 }
-// every screen is its own chunk, loaded when its page first opens
-const screens = {
-  ...import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
-  ...import.meta.glob<{ default: Component }>('./pagesA/**/*.vue'),
-}
+// every screen is its own chunk, loaded when its page first opens; the parts drawn by one screen
+// only (its parts/ folder) are in that screen's chunk
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue', '!**/parts/**'])
 void startRuntime('#app', { pages: screens, plugins: [mixinPlugin] }).finally(() => {
   // the first page is on screen: let it paint, then take the start screen away
   requestAnimationFrame(() => document.getElementById('splash')?.remove())

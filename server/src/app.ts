@@ -10,6 +10,7 @@ import type { DomainContext } from './domain.js'
 import { requireUser } from './lib/auth.js'
 import { HttpError } from './lib/errors.js'
 import { loadSettings, type Settings } from './settings.js'
+import { policyHeader } from './policy.js'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -22,29 +23,6 @@ declare module 'fastify' {
     /** the route is the signed-in user's: a missing or unknown token answers 401 before the body is read */
     signedIn?: boolean
   }
-}
-
-/** What the built client may load: its own scripts, styles and pictures, never a frame around it. */
-export const clientPolicy = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'"],
-  // style attributes (the start screen, Vue's static markup, the service's description HTML) can
-  // run nothing; style sheets and <style> elements still come from this origin only
-  'style-src-attr': ["'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  // picked and drawn pictures are local blob: addresses, read with fetch before their upload
-  'connect-src': ["'self'", 'blob:'],
-  'media-src': ["'self'", 'blob:'],
-  'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
-  // the web page screen shows the demo cashier, a page of this service, in a frame
-  'frame-src': ["'self'"],
-  'frame-ancestors': ["'none'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
 }
 
 const ajvOptions = { coerceTypes: true, removeAdditional: false, allErrors: true } as const
@@ -141,9 +119,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
 
   // the policy is the same for every answer: written once here rather than on each request;
   // routes with a policy of their own (the cashier, uploads) replace it
-  const policyText = Object.entries(clientPolicy)
-    .map(([name, values]) => `${name} ${values.join(' ')}`)
-    .join('; ')
+  const policyText = policyHeader()
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('content-security-policy', policyText)
   })

@@ -143,6 +143,8 @@ export interface AppRuntime {
   getSystemInfoSync(): SystemInfo
   /** installed application version, such as "1.0.0" */
   getVersion(): string
+  /** packages can be installed here (an app shell); a browser cannot */
+  readonly canInstall: boolean
   /** install a downloaded package; rejects where packages cannot be installed */
   install(filePath: string, options: { force: boolean }): Promise<void>
   restart(): void

@@ -54,6 +54,8 @@ export interface FakePlatform {
   service: FakeService
   downloads: DownloadOptions[]
   downloadAnswer: DownloadResult | PlatformError
+  /** settable: packages can be installed (true by default, as in the app shell) */
+  canInstall: boolean
   /** file paths given to install */
   installs: string[]
   /** when set, install rejects with it */
@@ -157,6 +159,7 @@ export function createFakePlatform(): FakePlatform {
     service,
     downloads: [],
     downloadAnswer: { statusCode: 200, tempFilePath: 'blob:fake/download' },
+    canInstall: true,
     installs: [],
     installAnswer: null,
     restarts: 0,
@@ -286,6 +289,9 @@ export function createFakePlatform(): FakePlatform {
         }
       },
       getVersion: () => fake.system.version,
+      get canInstall() {
+        return fake.canInstall
+      },
       async install(filePath) {
         fake.installs.push(filePath)
         await tick()

@@ -60,6 +60,8 @@ export function createWebApp(): AppRuntime {
       }
     },
     getVersion: () => appVersion,
+    // a page is updated by its service worker, never by a package
+    canInstall: false,
     install: () => Promise.reject(notOnTheWeb('install')),
     restart() {
       location.reload()

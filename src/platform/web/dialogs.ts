@@ -1,6 +1,7 @@
 // Modal dialogs and action sheets, drawn with Vant; loaded the first time one is asked for.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showDialog } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, ModalOptions, PlatformError } from '../types'

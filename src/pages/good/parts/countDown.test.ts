@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { installFakePlatform } from '@/testing/fakePlatform'
 import { mountPage } from '@/testing/page'
 import CountDown from './countDown.vue'
-import { flashEnd } from './good'
+import { flashEnd } from '../good'
 
 const start = new Date(2024, 4, 1, 10, 0, 0).getTime()
 

@@ -1,0 +1,147 @@
+// How the client is cut into files, and which of them a start asks for first.
+//
+// Over a phone's network every file costs a round trip, and a browser keeps at most six
+// connections to one host: thirty small files wait in five rounds however small they are. So the
+// modules that several screens share are not cut along each screen's exact set (which makes
+// dozens of files of a few hundred bytes): what the home tab shares goes into one file, the rest
+// of what screens share into a second; each screen keeps its own file. Modules loaded on demand
+// (the scanner, the poster painter, the region data) stay files of their own.
+//
+// The first screen is not always the home tab (a shared goods link, a reload on a pushed page),
+// so index.html carries a small map of each screen's files and asks for the files of the address
+// it was opened on while the frame itself is still loading.
+import type { GetManualChunk, ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin } from 'vite'
+
+const slash = (id: string) => id.replace(/\\/g, '/')
+
+/** "…/src/pages/order/list/list.vue" → "pages/order/list/list"; anything else → null */
+export function screenOf(id: string): string | null {
+  const m = /\/src\/(pagesA?\/.+)\.vue$/.exec(slash(id))
+  return m ? m[1]! : null
+}
+
+/** a module that this many screens (or parts loaded on demand) use goes into the common file */
+const commonUse = Number(process.env.COMMON_USE ?? 8)
+/** the modules a few screens share get a file of their own from this size (code before minifying) */
+const ownFileSize = Number(process.env.OWN_FILE ?? 16_000)
+
+interface Plan {
+  /** module id → the file it goes into */
+  group: Map<string, string>
+}
+
+/**
+ * The shared modules' files. `home` is the screen module of the home tab; a module that two or
+ * more loaded-on-demand modules reach (and the entry does not) is shared.
+ */
+export function chunkPlan(home: string): GetManualChunk {
+  let plan: Plan | null = null
+  return (id, meta) => {
+    plan ??= makePlan(meta, home)
+    return plan.group.get(id) ?? null
+  }
+}
+
+function makePlan(meta: ManualChunkMeta, home: string): Plan {
+  const ids = [...meta.getModuleIds()]
+  const info = (id: string) => meta.getModuleInfo(id)
+  const reach = (from: string[]): Set<string> => {
+    const seen = new Set<string>()
+    const todo = [...from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      for (const next of info(id)?.importedIds ?? []) todo.push(next)
+    }
+    return seen
+  }
+  const entries = ids.filter((id) => info(id)?.isEntry)
+  const inEntry = reach(entries)
+  const onDemand = new Set(ids.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []))
+  const users = new Map<string, Set<string>>()
+  for (const root of onDemand) {
+    if (inEntry.has(root)) continue
+    for (const id of reach([root])) {
+      if (inEntry.has(id) || (onDemand.has(id) && id !== root)) continue
+      if (!users.has(id)) users.set(id, new Set())
+      users.get(id)!.add(root)
+    }
+  }
+  const homeId = ids.find((id) => slash(id).endsWith(home))
+  const group = new Map<string, string>()
+  // the frame's own modules are named too: a module of a named file takes the modules it imports
+  // along, and the frame's (Vue itself) must stay in the frame's file
+  for (const id of inEntry) group.set(id, 'index')
+  // modules shared by the same few screens form a file of their own when it is worth a request;
+  // smaller ones join the common file
+  const setOf = (by: Set<string>) => [...by].sort().join('|')
+  const setSize = new Map<string, number>()
+  for (const [id, by] of users) {
+    if (by.size < 2 || onDemand.has(id)) continue
+    setSize.set(setOf(by), (setSize.get(setOf(by)) ?? 0) + (info(id)?.code?.length ?? 0))
+  }
+  for (const [id, by] of users) {
+    // a module of one screen stays in that screen's file; a module loaded on demand is its own
+    if (by.size < 2 || onDemand.has(id)) continue
+    // what the home tab shares is loaded on most starts: it rides with the frame
+    if (homeId && by.has(homeId)) group.set(id, 'index')
+    else if (by.size >= commonUse || setSize.get(setOf(by))! < ownFileSize) group.set(id, 'shared')
+  }
+  return { group }
+}
+
+/** Every file a chunk needs before it can run: itself, its static imports, their styles. */
+function filesOf(chunk: OutputChunk, bundle: OutputBundle): { js: string[]; css: string[] } {
+  const js: string[] = []
+  const css = new Set<string>()
+  const visit = (name: string) => {
+    const c = bundle[name]
+    if (!c || c.type !== 'chunk' || c.isEntry || js.includes(name)) return
+    js.push(name)
+    c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+    c.imports.forEach(visit)
+  }
+  visit(chunk.fileName)
+  return { js, css: [...css] }
+}
+
+/** The boot script: the files of the screen in the address, asked for at once. */
+export function bootScript(files: string[], screens: Record<string, number[]>, home: string): string {
+  // written by hand as plain ES5: it runs before anything else, untranspiled
+  return `(function(){var f=${JSON.stringify(files)},s=${JSON.stringify(screens)};` +
+    `var m=/^#?\\/?([^?]*)/.exec(location.hash),p=(m&&m[1])||${JSON.stringify(home)},l=s[p];if(!l)return;` +
+    `for(var i=0;i<l.length;i++){var u=f[l[i]],e=document.createElement('link');` +
+    `if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
+    `e.crossOrigin='';e.href='./'+u;document.head.appendChild(e)}})()`
+}
+
+/** Puts the boot script into index.html, with the files of every screen. */
+export function screenPreload(home: string): Plugin {
+  return {
+    name: 'tessel:screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const files: string[] = []
+        const index = (f: string) => {
+          const i = files.indexOf(f)
+          return i >= 0 ? i : files.push(f) - 1
+        }
+        const screens: Record<string, number[]> = {}
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !c.facadeModuleId) continue
+          const screen = screenOf(c.facadeModuleId)
+          if (!screen) continue
+          const { js, css } = filesOf(c, bundle)
+          screens[screen] = [...css, ...js].map(index)
+        }
+        return [{ tag: 'script', children: bootScript(files, screens, home), injectTo: 'head' as const }]
+      },
+    },
+  }
+}
