@@ -54,7 +54,15 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
     if (!pending) pending = requestAnimationFrame(check)
   }
 
-  const observer = new MutationObserver(later)
+  // Only a change that can show, hide, add or remove a popup is looked at: the rest of the page
+  // changes styles all the time (a sliding banner, a header fading on scroll), and the check reads
+  // layout.
+  const holdsPopup = (node: Node) => node instanceof Element && (node.matches(popupSelector) || node.querySelector(popupSelector) !== null)
+  const concernsPopups = (record: MutationRecord) =>
+    record.type === 'attributes' ? holdsPopup(record.target) : [...record.addedNodes, ...record.removedNodes].some(holdsPopup)
+  const observer = new MutationObserver((records) => {
+    if (records.some(concernsPopups)) later()
+  })
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
 
   const onKey = (event: KeyboardEvent) => {

@@ -1,11 +1,10 @@
 // Account forms: the image captcha, the SMS code with its resend countdown, phone and password
-// checks; and small form utilities (required fields, numeric input, banners, customer service).
+// checks; and small form utilities (required fields, numeric input, customer service).
 import { ref } from 'vue'
 import { injectPageContext, onLoad } from '@/runtime'
 import { platform } from '@/platform'
 import { captchaApi, smsApi } from '@/utils/api'
-import type { Banner } from '@/types/product'
-import { $openWin, $toast } from './common'
+import { $toast } from './common'
 
 /** seconds before another SMS may be asked for; this value means no countdown runs */
 export const smsWait = 60
@@ -157,22 +156,6 @@ export function bindInputNum(typed: string | number, decimals?: number): string 
     text = text.replace(/\D/g, '')
   }
   return text
-}
-
-/** Opens what a tapped banner points at. */
-export function onBanner(banner: Banner): void {
-  switch (banner.click_event_type) {
-    case 'product_default':
-      void $openWin('/pages/good/good?id=' + banner.click_event_value)
-      break
-    case 'product_default_category':
-      void $openWin('/pages/goodList/goodList?category_id=' + banner.click_event_value)
-      break
-    case 'http':
-      break
-    default:
-      if (banner.is_recommend) void $openWin('/pages/goodList/goodList?category_id=' + banner.id)
-  }
 }
 
 /** Opens the WeChat customer-service chat where the WeChat service is present. */
