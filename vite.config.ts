@@ -94,8 +94,8 @@ function appIcons(): Plugin {
 function installable(appName: string): Plugin[] {
   return VitePWA({
     registerType: 'autoUpdate',
-    // a file of its own (no inline script), registered once the page has loaded
-    injectRegister: 'script-defer',
+    // main.ts registers it once the page has loaded (no file of its own to fetch at start)
+    injectRegister: false,
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
     includeManifestIcons: true,

@@ -29,6 +29,13 @@ if (/^#?(\/?|\/pages\/index\/index(\?.*)?)$/.test(location.hash)) {
     document.head.appendChild(link)
   }, () => undefined)
 }
+// the service worker keeps the shell for offline starts; it is registered once the page has loaded
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((err: unknown) => console.warn('service worker not registered', err))
+  })
+}
+
 // every screen is its own chunk, loaded when its page first opens; the parts drawn by one screen
 // only (its parts/ folder) are in that screen's chunk
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue', '!**/parts/**'])

@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { policyHeader } from './policy.js'
 
-// files a browser must look at again on each start: the shell, the service worker and its loader,
-// the manifest (a new build is found through them)
-const revalidated = /(\.html|[\\/]sw\.js|[\\/]registerSW\.js|\.webmanifest)$/
+// files a browser must look at again on each start: the shell, the service worker, the manifest
+// (a new build is found through them)
+const revalidated = /(\.html|[\\/]sw\.js|\.webmanifest)$/
 
 /**
  * The policy of the shell: the client's own sources, and exactly the inline scripts the build put
