@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { drawAppIcon } from './build/appIcon'
 import { chunkPlan, screenPreload } from './build/chunks'
+import { firstRequests } from './src/firstRequests'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -141,7 +142,7 @@ export default defineConfig(({ mode }) => ({
     // Vant components are imported on demand, never the whole library
     Components({ dts: false, resolvers: [vantDirect()] }),
     iconFontAsFile(),
-    screenPreload(homeScreen),
+    screenPreload(homeScreen, { requests: firstRequests, base: (loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL || process.env.VITE_BASE_URL || '').replace(/\/+$/, '') }),
     appIcons(),
     ...(process.env.VITEST ? [] : installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || process.env.VITE_APP_NAME || 'Tessel')),
     precompress(),

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+// @vitest-environment-options { "settings": { "disableCSSFileLoading": true, "disableJavaScriptFileLoading": true, "handleDisabledFileLoadingAsSuccess": true } }
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { firstRequests, firstRequestUrl } from '../src/firstRequests'
 import { bootScript, screenOf } from './chunks'
 
 const files = ['assets/good-a.css', 'assets/good-b.js', 'assets/shared-c.js', 'assets/index-d.js', 'assets/index-e.css']
@@ -30,6 +32,43 @@ describe('the boot script', () => {
   it('asks with the credentials mode the module loader uses, so the answers are reused', () => {
     linksFor('#/pages/good/good')
     expect([...document.head.querySelectorAll('link')].every((l) => l.crossOrigin === '')).toBe(true)
+  })
+})
+
+describe('the first requests of the boot script', () => {
+  const fetchMock = vi.fn((_url: string, _init?: RequestInit) => new Promise<Response>(() => undefined))
+  const run = (hash: string, token: unknown) => {
+    history.replaceState(null, '', '/' + hash)
+    if (token === undefined) localStorage.removeItem('access_token')
+    else localStorage.setItem('access_token', JSON.stringify(token))
+    fetchMock.mockClear()
+    vi.stubGlobal('fetch', fetchMock)
+    new Function(bootScript(files, screens, 'pages/index/index', { requests: firstRequests, base: '' }))()
+    return fetchMock.mock.calls.map(([url, init]) => [url, (init?.headers as Record<string, string>).Authorization])
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete window.__firstRequests
+  })
+
+  it.each([
+    ['#/pages/good/good?id=57', 'tok', { id: '57' }, 'pages/good/good'],
+    ['#/pages/good/good?type=point&id=8', '', { type: 'point', id: '8' }, 'pages/good/good'],
+    ['', 'tok', {}, 'pages/index/index'],
+    ['#/pages/order/confirm/confirm?qty=1&stock_id=3', 'tok', { qty: '1', stock_id: '3' }, 'pages/order/confirm/confirm'],
+  ])('opened on "%s" starts the address the screen will ask for', (hash, token, query, screen) => {
+    const expected = firstRequests[screen]!.map((r) => [location.origin + firstRequestUrl(r, query), 'Bearer ' + token])
+    expect(run(hash, token)).toEqual(expected)
+    expect(Object.keys(window.__firstRequests ?? {})).toEqual(expected.map(([url]) => url))
+  })
+
+  it.each([
+    ['an id that is not a plain word', '#/pages/good/good?id=1%2F..%2F..%2Fbase%2Fuser', 'tok'],
+    ['no id', '#/pages/good/good', 'tok'],
+    ['a signed-in request without a sign-in', '#/pages/order/confirm/confirm?qty=1', undefined],
+    ['a screen without first requests', '#/pages/cart/cart', 'tok'],
+  ])('starts nothing for %s', (_case, hash, token) => {
+    expect(run(hash, token)).toEqual([])
   })
 })
 

@@ -9,9 +9,10 @@
 //
 // The first screen is not always the home tab (a shared goods link, a reload on a pushed page),
 // so index.html carries a small map of each screen's files and asks for the files of the address
-// it was opened on while the frame itself is still loading.
+// it was opened on while the frame itself is still loading, and starts that screen's first request.
 import type { GetManualChunk, ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
+import type { FirstRequest } from '../src/firstRequests'
 
 const slash = (id: string) => id.replace(/\\/g, '/')
 
@@ -107,18 +108,36 @@ function filesOf(chunk: OutputChunk, bundle: OutputBundle): { js: string[]; css:
   return { js, css: [...css] }
 }
 
-/** The boot script: the files of the screen in the address, asked for at once. */
-export function bootScript(files: string[], screens: Record<string, number[]>, home: string): string {
+/** What the boot script knows of the screens beyond their files. */
+export interface BootRequests {
+  /** screen → its first requests (see src/firstRequests.ts) */
+  requests: Record<string, FirstRequest[]>
+  /** the service origin the client was built for ("" for the page's own) */
+  base: string
+}
+
+/**
+ * The boot script: asks for the files of the screen in the address at once, and starts that
+ * screen's first requests (the platform's http takes their answers, src/platform/web/http.ts).
+ */
+export function bootScript(files: string[], screens: Record<string, number[]>, home: string, first: BootRequests = { requests: {}, base: '' }): string {
   // written by hand as plain ES5: it runs before anything else, untranspiled
-  return `(function(){var f=${JSON.stringify(files)},s=${JSON.stringify(screens)};` +
-    `var m=/^#?\\/?([^?]*)/.exec(location.hash),p=(m&&m[1])||${JSON.stringify(home)},l=s[p];if(!l)return;` +
+  return `(function(){var f=${JSON.stringify(files)},s=${JSON.stringify(screens)},R=${JSON.stringify(first.requests)};` +
+    `var h=location.hash,m=/^#?\\/?([^?]*)/.exec(h),p=(m&&m[1])||${JSON.stringify(home)},l=s[p]||[],r=R[p]||[];` +
     `for(var i=0;i<l.length;i++){var u=f[l[i]],e=document.createElement('link');` +
     `if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
-    `e.crossOrigin='';e.href='./'+u;document.head.appendChild(e)}})()`
+    `e.crossOrigin='';e.href='./'+u;document.head.appendChild(e)}` +
+    `if(!r.length||typeof fetch!='function')return;` +
+    `var q={},a=(h.split('?')[1]||'').split('&'),t='';` +
+    `for(i=0;i<a.length;i++){var kv=a[i].split('=');try{if(kv[0])q[decodeURIComponent(kv[0])]=decodeURIComponent(kv[1]||'')}catch(x){}}` +
+    `try{t=JSON.parse(localStorage.getItem('access_token'));t=t?String(t):''}catch(x){t=''}` +
+    `var E=window.__firstRequests={},o=${JSON.stringify(first.base)}||location.origin,b='Bearer '+t;` +
+    `for(i=0;i<r.length;i++){if(r[i].signedIn&&!t)continue;var ok=true,w=r[i].url.replace(/\\{(\\w+)(?:=([\\w-]*))?\\}/g,function(_,k,d){var v=q[k]||d||'';if(!/^[\\w-]+$/.test(v))ok=false;return v});` +
+    `if(ok)E[o+w]={auth:b,at:Date.now(),answer:fetch(o+w,{headers:{'content-type':'application/json',Authorization:b}})}}})()`
 }
 
 /** Puts the boot script into index.html, with the files of every screen. */
-export function screenPreload(home: string): Plugin {
+export function screenPreload(home: string, first?: BootRequests): Plugin {
   return {
     name: 'tessel:screen-preload',
     apply: 'build',
@@ -140,7 +159,7 @@ export function screenPreload(home: string): Plugin {
           const { js, css } = filesOf(c, bundle)
           screens[screen] = [...css, ...js].map(index)
         }
-        return [{ tag: 'script', children: bootScript(files, screens, home), injectTo: 'head' as const }]
+        return [{ tag: 'script', children: bootScript(files, screens, home, first), injectTo: 'head' as const }]
       },
     },
   }

@@ -31,6 +31,7 @@ import {
   skuEntries,
   styleImages,
 } from './good'
+import { sentAddresses, startedAddresses } from '@/testing/firstRequests'
 
 // ---------------------------------------------------------------- rules
 
@@ -307,6 +308,14 @@ afterEach(() => {
   test?.unmount()
   vi.useRealTimers()
   document.body.innerHTML = ''
+})
+
+describe('goods page: a start on this page', () => {
+  it('asks for the very address index.html starts, so the early answer is taken', async () => {
+    serve(product({}))
+    await open('id=57')
+    expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/good/good', { id: '57' })))
+  })
 })
 
 describe('goods page: loading', () => {

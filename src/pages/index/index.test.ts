@@ -9,6 +9,7 @@ import type { UserInfo } from '@/types/user'
 import { installMixin, mixinPlugin } from '@/utils/mixins/common'
 import Index from './index.vue'
 import { navWidth, titleOpacity } from './index'
+import { sentAddresses, startedAddresses } from '@/testing/firstRequests'
 
 const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
 const targets = [
@@ -130,6 +131,13 @@ describe('featured categories', () => {
     cells[2]!.click()
     await flush()
     expect(topAddress()).toBe('/pages/goodList/goodList?category_id=3&mall_type=default')
+  })
+})
+
+describe('a start on the home tab', () => {
+  it('asks for the very address index.html starts, so the early answer is taken', async () => {
+    await openHome()
+    expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/index/index', {})))
   })
 })
 

@@ -132,6 +132,58 @@ describe('request', () => {
   })
 })
 
+describe('a request index.html started', () => {
+  const url = 'http://h.test/api/package/user/address'
+  const started = (auth: string, answer: Promise<Response>, at = Date.now()) => {
+    window.__firstRequests = { [url]: { auth, at, answer } }
+  }
+  afterEach(() => {
+    delete window.__firstRequests
+  })
+
+  it('answers the same GET with the same sign-in, once; the next one goes to the network', async () => {
+    started('Bearer t', Promise.resolve(new Response('{"data":{"id":4}}', { status: 200 })))
+    answerWith('{"data":{"id":5}}')
+    const first = send({ url, header: { Authorization: 'Bearer t' } })
+    await vi.waitFor(() => expect(first.calls).toEqual(['success', 'complete']))
+    expect(first.result().response?.data).toEqual({ data: { id: 4 } })
+    expect(fetchMock).not.toHaveBeenCalled()
+
+    const second = send({ url, header: { Authorization: 'Bearer t' } })
+    await vi.waitFor(() => expect(second.calls).toEqual(['success', 'complete']))
+    expect(second.result().response?.data).toEqual({ data: { id: 5 } })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['another sign-in', 'Bearer other', Date.now()],
+    ['an answer started too long ago', 'Bearer t', Date.now() - 60_000],
+  ])('is not taken for %s', async (_case, auth, at) => {
+    started(auth, Promise.resolve(new Response('{"data":"old"}')), at)
+    answerWith('{"data":"fresh"}')
+    const { calls, result } = send({ url, header: { Authorization: 'Bearer t' } })
+    await vi.waitFor(() => expect(calls).toEqual(['success', 'complete']))
+    expect(result().response?.data).toEqual({ data: 'fresh' })
+  })
+
+  it('that failed sends the request the usual way', async () => {
+    started('Bearer t', Promise.reject(new TypeError('Failed to fetch')))
+    answerWith('{"data":"fresh"}')
+    const { calls, result } = send({ url, header: { Authorization: 'Bearer t' } })
+    await vi.waitFor(() => expect(calls).toEqual(['success', 'complete']))
+    expect(result().response?.data).toEqual({ data: 'fresh' })
+  })
+
+  it('that never answers still ends at the deadline', async () => {
+    vi.useFakeTimers()
+    started('Bearer t', new Promise<Response>(() => undefined))
+    const { calls, result } = send({ url, header: { Authorization: 'Bearer t' }, timeout: 1000 })
+    await vi.advanceTimersByTimeAsync(1001)
+    expect(calls).toEqual(['fail', 'complete'])
+    expect(result().failure).toEqual({ errMsg: 'request:fail timeout of 1000ms exceeded' })
+  })
+})
+
 describe('uploadFile', () => {
   it('reads the local file back and posts it as multipart form data, fields first', async () => {
     const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })

@@ -62,6 +62,46 @@ function parseBody(text: string): unknown {
 
 type Outcome = { res: HttpResponse } | { err: PlatformError }
 
+/** `answer`, unless the signal aborts first (an answer already on its way keeps the deadline). */
+function keepDeadline<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new Error('aborted'))
+    signal.addEventListener('abort', stop, { once: true })
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop))
+  })
+}
+
+/** A request index.html started before the app ran (see src/firstRequests.ts). */
+interface StartedRequest {
+  /** the Authorization header it was sent with */
+  auth: string
+  /** when it was started (ms since the epoch) */
+  at: number
+  answer: Promise<Response>
+}
+
+declare global {
+  interface Window {
+    __firstRequests?: Record<string, StartedRequest>
+  }
+}
+
+/** an answer started this long ago is no longer taken */
+const startedFor = 10_000
+
+/**
+ * The answer of a request index.html started for exactly this address and sign-in, taken once;
+ * undefined when there is none (or it is too old). Its failure sends the request the usual way.
+ */
+function takeStarted(url: string, header: Record<string, string>): Promise<Response> | undefined {
+  const started = typeof window === 'undefined' ? undefined : window.__firstRequests?.[url]
+  if (!started) return undefined
+  delete window.__firstRequests![url]
+  const auth = Object.entries(header).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? ''
+  if (started.auth !== auth || Date.now() - started.at > startedFor) return undefined
+  return started.answer
+}
+
 function request(options: HttpRequestOptions, networkTimeout: number): { abort(): void } {
   const timeout = options.timeout ?? networkTimeout
   const method = options.method ?? 'GET'
@@ -80,7 +120,9 @@ function request(options: HttpRequestOptions, networkTimeout: number): { abort()
 
   const run = async (): Promise<Outcome> => {
     try {
-      const res = await fetch(url, { method, headers: header, body, signal: limit.signal })
+      const send = () => fetch(url, { method, headers: header, body, signal: limit.signal })
+      const started = method === 'GET' ? takeStarted(url, header) : undefined
+      const res = await (started ? keepDeadline(started.catch(send), limit.signal) : send())
       const text = await res.text()
       return { res: { statusCode: res.status, data: parseBody(text), header: headersOf(res) } }
     } catch (err) {

@@ -6,6 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import type { LoggedRequest } from '@/testing/fakeService'
 import { startTestRuntime, type TestRuntime } from '@/testing/page'
+import { sentAddresses, startedAddresses } from '@/testing/firstRequests'
 import { installMixin } from '@/utils/mixins/common'
 import { getApp } from '@/App'
 import { usePageContext, type EventChannel, type Query } from '@/runtime'
@@ -236,6 +237,11 @@ describe('confirmation screen', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test="shop"]')).toHaveLength(2)
     expect(wrapper.find('[data-test="totals"]').text()).toContain('应付合计￥67.7')
+  })
+
+  it('asks for the very address index.html starts on a start here, so the early answer is taken', async () => {
+    await open()
+    expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/order/confirm/confirm', cartQuery)))
   })
 
   it('shows the default address with the phone masked, the shops, freight and totals', async () => {

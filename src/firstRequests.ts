@@ -1,0 +1,37 @@
+// The first request of a screen that depends only on the page's address. index.html starts it
+// while the frame's files load (build/chunks.ts writes these into its boot script), and the
+// platform's http hands the answer to the screen when it asks for the very same address. The
+// screens' tests check that each address here is the one the screen asks for.
+
+export interface FirstRequest {
+  /**
+   * The address below the service origin. `{name}` is the page's query value `name`, `{name=x}`
+   * the same with a default; a request whose value is missing or is not a plain word is not made.
+   */
+  url: string
+  /** asked only with a stored sign-in */
+  signedIn?: boolean
+}
+
+export const firstRequests: Record<string, FirstRequest[]> = {
+  // the banners: the first picture is the largest thing on the first screen
+  'pages/index/index': [{ url: '/api/package/sliders/list?position_code=index_top%2Copen_gjk%2Copen_visa' }],
+  'pages/good/good': [
+    {
+      url: '/api/package/mall/{type=all}/products/{id}?type={type=all}&id={id}&include=attrs%2Cfreight%2CisFavorited%2Cbrand.productsCount%2Cpromotion&extra_include=promotion_price&is_coupon_available_list=1&client_type=mini',
+    },
+  ],
+  // the default address, which the preview waits for
+  'pages/order/confirm/confirm': [{ url: '/api/package/user/address', signedIn: true }],
+}
+
+/** The address of `request` for the page query, or null when it is not to be made. */
+export function firstRequestUrl(request: FirstRequest, query: Record<string, string | undefined>): string | null {
+  let ok = true
+  const url = request.url.replace(/\{(\w+)(?:=([\w-]*))?\}/g, (_all, name: string, fallback: string | undefined) => {
+    const value = query[name] || fallback || ''
+    if (!/^[\w-]+$/.test(value)) ok = false
+    return value
+  })
+  return ok ? url : null
+}

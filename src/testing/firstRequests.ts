@@ -1,0 +1,20 @@
+// For screen tests: the addresses index.html starts for a screen, and the addresses a screen sent,
+// both written as the browser's http writes them, so a test can hold them side by side.
+import { firstRequests, firstRequestUrl } from '@/firstRequests'
+import { withQuery } from '@/platform/web/http'
+import { baseURL } from '@/utils/config'
+import type { FakePlatform } from './fakePlatform'
+
+/** What the boot script starts when the app opens on `screen` with `query` (signed in). */
+export function startedAddresses(screen: string, query: Record<string, string>): string[] {
+  return (firstRequests[screen] ?? []).map((r) => {
+    const url = firstRequestUrl(r, query)
+    if (url === null) throw new Error(`no first request of ${screen} for ${JSON.stringify(query)}`)
+    return baseURL + url
+  })
+}
+
+/** The GET addresses the screen sent, with their data as the query. */
+export function sentAddresses(fake: FakePlatform): string[] {
+  return fake.service.requests.filter((r) => r.method === 'GET').map((r) => withQuery(r.url, r.data))
+}
