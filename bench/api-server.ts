@@ -1,6 +1,9 @@
 // The service for bench/api.ts, in a process of its own: builds the app on the database file
 // named by the first argument, listens on a free loopback port and tells its parent the port and
-// the demo account over the IPC channel. It stops when the parent disconnects or sends SIGTERM.
+// the demo account over the IPC channel. It stops when the parent asks (SIGTERM), goes away
+// (disconnect) or is interrupted with it (SIGINT reaches the whole group), and then removes the
+// work folder itself, so an interrupted run leaves nothing behind.
+import { rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/app'
@@ -32,14 +35,18 @@ const stop = () => {
   if (closing) return
   closing = true
   app.close().then(
-    () => process.exit(0),
+    () => {
+      rmSync(work, { recursive: true, force: true })
+      process.exit(0)
+    },
     (err: unknown) => {
       console.error(err)
+      rmSync(work, { recursive: true, force: true })
       process.exit(1)
     },
   )
 }
-process.once('SIGTERM', stop)
+for (const signal of ['SIGTERM', 'SIGINT'] as const) process.once(signal, stop)
 process.once('disconnect', stop)
 
 const ready: ApiServerReady = { port, phone: settings.demoPhone, password: settings.demoPassword }
