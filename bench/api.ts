@@ -1,13 +1,18 @@
 // API throughput: starts the service on a fresh seeded database on a loopback port and drives the
 // goods list and the profile with autocannon (50 connections, a few seconds each).
 // Run alone with `tsx bench/api.ts`; bench/run.ts calls measureApi().
+//
+// The service runs in a child process (bench/api-server.ts), not in this one: the service has a
+// single event loop, and autocannon's own work (50 sockets, parsing every answer) would otherwise
+// take its time from that loop and the figure would measure both together.
+import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import { buildApp } from '../server/src/app'
+import type { ApiServerReady } from './api-server'
 
 export interface ApiFigure {
   route: string
@@ -34,27 +39,45 @@ const routes = [
   },
 ]
 
+const serverEntry = fileURLToPath(new URL('./api-server.ts', import.meta.url))
+// the child runs the TypeScript entry through tsx's loader, whatever started this process
+const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+
+/** Starts the service in its own process; resolves once it listens. */
+function startServer(work: string): { child: ChildProcess; ready: Promise<ApiServerReady> } {
+  const child = fork(serverEntry, [work], {
+    execArgv: ['--import', tsxLoader],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
+  const ready = new Promise<ApiServerReady>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as ApiServerReady))
+    child.once('error', reject)
+    child.once('exit', (code, signal) => reject(new Error(`bench service stopped before listening (${signal ?? code})`)))
+  })
+  return { child, ready }
+}
+
+/** Stops the child and waits for it to go, killing it when it does not close in time. */
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  child.kill('SIGTERM')
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+  await gone
+  clearTimeout(timer)
+}
+
 export async function measureApi(): Promise<ApiFigure[]> {
   const work = mkdtempSync(join(tmpdir(), 'tessel-bench-api-'))
-  const { app, settings } = await buildApp({
-    dbFile: join(work, 'tessel.db'),
-    uploadDir: join(work, 'uploads'),
-    clientDir: '',
-    logger: false,
-    seed: true,
-    devRoutes: false,
-    // one address sends everything here; the limits are for people, not for this run
-    rateLimit: false,
-  })
+  const { child, ready } = startServer(work)
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = app.server.address() as AddressInfo
+    const { port, phone, password } = await ready
     const origin = `http://127.0.0.1:${port}`
 
     const login = await fetch(`${origin}/api/base/authorizations`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: settings.demoPhone, password: settings.demoPassword }),
+      body: JSON.stringify({ phone, password }),
     })
     if (login.status !== 201) throw new Error(`bench sign-in failed: ${login.status} ${await login.text()}`)
     const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
@@ -72,7 +95,7 @@ export async function measureApi(): Promise<ApiFigure[]> {
     }
     return figures
   } finally {
-    await app.close()
+    await stopServer(child)
     rmSync(work, { recursive: true, force: true })
   }
 }

@@ -1,7 +1,6 @@
 // The service app: build it, then listen (server.ts) or inject (tests).
 import AjvCompiler from '@fastify/ajv-compiler'
 import compress from '@fastify/compress'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { openDb, type Db } from './db/index.js'
@@ -47,6 +46,25 @@ function validatorPerPart() {
     return (route: Route) => (route.httpPart === 'body' ? bodies(route) : texts(route))
   }
 }
+
+/**
+ * The fixed security headers of every answer, in the order they are written: no framing by other
+ * origins (the cashier page is framed by the app itself; pages that must not be framed at all say
+ * so in their policy), no sniffing, the referrer for this origin only, isolation from other
+ * origins' windows. The dev service speaks plain http, so no Strict-Transport-Security.
+ */
+const securityHeaders: ReadonlyArray<readonly [string, string]> = [
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ['Cross-Origin-Resource-Policy', 'same-origin'],
+  ['Origin-Agent-Cluster', '?1'],
+  ['Referrer-Policy', 'same-origin'],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-DNS-Prefetch-Control', 'off'],
+  ['X-Download-Options', 'noopen'],
+  ['X-Frame-Options', 'SAMEORIGIN'],
+  ['X-Permitted-Cross-Domain-Policies', 'none'],
+  ['X-XSS-Protection', '0'],
+]
 
 // Fastify's own 4xx texts are English and some echo the address; the user reads these instead
 const frameworkMessages: Record<number, string> = {
@@ -117,25 +135,19 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
   })
   app.setNotFoundHandler((_req, reply) => sendError(reply, 404, '接口不存在'))
 
-  // the policy is the same for every answer: written once here rather than on each request;
-  // routes with a policy of their own (the cashier, uploads) replace it
+  // the headers and the policy are the same for every answer: made once, written by one plain
+  // hook; routes with a policy of their own (the cashier, uploads) replace it
   const policyText = policyHeader()
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', (_req, reply, done) => {
+    const res = reply.raw
+    for (const [name, value] of securityHeaders) res.setHeader(name, value)
     reply.header('content-security-policy', policyText)
-  })
-  await app.register(helmet, {
-    contentSecurityPolicy: false,
-    // the cashier page is framed by the app itself; pages that must not be framed say so above
-    frameguard: { action: 'sameorigin' },
-    referrerPolicy: { policy: 'same-origin' },
-    // the dev service speaks plain http
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
+    done()
   })
   // answers of the API are the user's: never kept by a browser or a proxy unless a route says so
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-    return payload
+    done(null, payload)
   })
   // static files with a .br/.gz copy arrive encoded already and are left alone
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip', 'deflate'] })
@@ -151,8 +163,13 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
     const own = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
     route.onRequest = [
       ...own,
-      async (req: FastifyRequest) => {
-        requireUser(db, req)
+      (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+        try {
+          requireUser(db, req)
+        } catch (err) {
+          return done(err as Error)
+        }
+        done()
       },
     ]
   })

@@ -149,20 +149,36 @@ describe('rate limits per client address', () => {
 })
 
 describe('headers', () => {
-  it('sends a content security policy, nosniff, a referrer policy and no-store on API answers', async () => {
+  it('sends a content security policy, the security headers and no-store on API answers, errors too', async () => {
     const app = await start()
-    const res = await app.app.inject({ url: '/api/configs' })
-    const csp = String(res.headers['content-security-policy'])
-    for (const rule of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data: blob:", "frame-ancestors 'none'", "object-src 'none'"]) {
-      expect(csp).toContain(rule)
+    const fixed = {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'same-origin',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
     }
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['referrer-policy']).toBe('same-origin')
-    expect(res.headers['cache-control']).toBe('no-store')
-    // errors too
-    const missing = await app.app.inject({ url: '/api/nothing-here' })
-    expect(missing.headers['cache-control']).toBe('no-store')
-    expect(missing.headers['x-content-type-options']).toBe('nosniff')
+    const cases = [
+      { name: 'an answer', url: '/api/configs', status: 200 },
+      { name: 'an unknown route', url: '/api/nothing-here', status: 404 },
+      { name: 'a user route without a token', url: '/api/base/user', status: 401 },
+    ]
+    for (const c of cases) {
+      const res = await app.app.inject({ url: c.url })
+      expect(res.statusCode, c.name).toBe(c.status)
+      const csp = String(res.headers['content-security-policy'])
+      for (const rule of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "img-src 'self' data: blob:", "frame-ancestors 'none'", "object-src 'none'"]) {
+        expect(csp, c.name).toContain(rule)
+      }
+      for (const [name, value] of Object.entries(fixed)) expect(res.headers[name], `${c.name}: ${name}`).toBe(value)
+      expect(res.headers['strict-transport-security'], c.name).toBeUndefined()
+      expect(res.headers['cache-control'], c.name).toBe('no-store')
+    }
   })
 
   it('gives uploaded pictures nosniff and a policy that runs and loads nothing', async () => {

@@ -24,10 +24,7 @@ interface UserRow {
   created_at: string
 }
 
-type Wrapped = { data: Record<string, unknown> }
 export type ProfileRecord = Record<string, unknown> & { id: number }
-
-const wrap = (row: unknown): Wrapped | undefined => (row ? { data: row as Record<string, unknown> } : undefined)
 
 // the profile is read on every start and every screen that shows the user: statements kept
 const userRow = (db: Db, id: number) =>
@@ -42,28 +39,50 @@ export function readExt(text: string): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 
-const publicUser = (u: UserRow) => ({ id: u.id, name: u.name, avatar: u.avatar, code: u.code, level_title: u.level_title })
-
-function wallet(db: Db, userId: number) {
-  const w = statement(db, 'SELECT money, point, frozen_point, pay_password_hash FROM wallets WHERE user_id = ?')
-    .get(userId) as { money: number; point: number; frozen_point: number; pay_password_hash: string } | undefined
-  if (!w) return undefined
-  // whether a payment password is set, never the hash
-  return { money: toYuan(w.money), point: toYuan(w.point), frozen_point: toYuan(w.frozen_point), pay_password: w.pay_password_hash ? '1' : '' }
+/** The user with every record the profile can include, in one look-up (each is one row per user). */
+interface ProfileRow extends UserRow {
+  w_user_id: number | null
+  w_money: number
+  w_point: number
+  w_frozen_point: number
+  w_pay_password_hash: string
+  s_id: number | null
+  s_shop_name: string
+  s_logo: string
+  s_status: number
+  s_created_at: string
+  r_id: number | null
+  r_real_name: string
+  r_no: string
+  r_status: number
+  v_id: number | null
+  v_card_id: string
+  v_card_issuance_status: string
+  p_id: number | null
+  p_name: string
+  p_avatar: string
+  p_code: string
+  p_level_title: string
+  p_parent_id: number | null
 }
 
-function invitation(db: Db, u: UserRow, nested: Set<string>) {
-  const record: Record<string, unknown> = { user_id: u.id, code: u.code, parent_id: u.parent_id ?? 0 }
-  if (nested.has('parent') && u.parent_id) {
-    const parent = userRow(db, u.parent_id)
-    if (parent) {
-      const p: Record<string, unknown> = { user_id: parent.id, code: parent.code, parent_id: parent.parent_id ?? 0 }
-      if (nested.has('parent.user')) p.user = { data: publicUser(parent) }
-      record.parent = { data: p }
-    }
-  }
-  return record
-}
+const profileSql = `SELECT u.id, u.phone, u.name, u.avatar, u.sex, u.wechat_number, u.code, u.level_title, u.parent_id, u.ext, u.created_at,
+    w.user_id AS w_user_id, w.money AS w_money, w.point AS w_point, w.frozen_point AS w_frozen_point,
+    w.pay_password_hash AS w_pay_password_hash,
+    s.id AS s_id, s.shop_name AS s_shop_name, s.logo AS s_logo, s.status AS s_status, s.created_at AS s_created_at,
+    r.id AS r_id, r.real_name AS r_real_name, r.no AS r_no, r.status AS r_status,
+    v.id AS v_id, v.card_id AS v_card_id, v.card_issuance_status AS v_card_issuance_status,
+    p.id AS p_id, p.name AS p_name, p.avatar AS p_avatar, p.code AS p_code, p.level_title AS p_level_title,
+    p.parent_id AS p_parent_id
+  FROM users u
+  LEFT JOIN wallets w ON w.user_id = u.id
+  LEFT JOIN user_sellers s ON s.user_id = u.id
+  LEFT JOIN real_names r ON r.user_id = u.id
+  LEFT JOIN visa_cards v ON v.user_id = u.id
+  LEFT JOIN users p ON p.id = u.parent_id
+  WHERE u.id = ?`
+
+const parentUser = (r: ProfileRow) => ({ id: r.p_id, name: r.p_name, avatar: r.p_avatar, code: r.p_code, level_title: r.p_level_title })
 
 /** Splits "a.b.c,d" into the set of every path prefix: a, a.b, a.b.c, d. */
 function includeSet(text: string | undefined): Set<string> {
@@ -75,48 +94,75 @@ function includeSet(text: string | undefined): Set<string> {
   return set
 }
 
+// the client asks with the same few include lists every time; the sets are only read
+const includeSets = new Map<string, ReadonlySet<string>>()
+function includesOf(text: string | undefined): ReadonlySet<string> {
+  const key = text ?? ''
+  let set = includeSets.get(key)
+  if (!set) {
+    set = includeSet(key)
+    // many different lists: start over rather than grow without bound
+    if (includeSets.size >= 100) includeSets.clear()
+    includeSets.set(key, set)
+  }
+  return set
+}
+
 /** The profile record with the related records named in `include` (and `extra_include`). */
 export function loadProfile(
   db: Db,
   userId: number,
   opts: { include?: string; extra_include?: string; openid_type?: string } = {},
 ): ProfileRecord {
-  const u = userRow(db, userId)
-  if (!u) throw notFound('用户不存在')
-  const ext = readExt(u.ext)
+  const r = statement(db, profileSql).get(userId) as ProfileRow | undefined
+  if (!r) throw notFound('用户不存在')
   const record: ProfileRecord = {
-    id: u.id,
-    phone: u.phone,
-    name: u.name,
-    avatar: u.avatar,
-    sex: u.sex,
-    wechat_number: u.wechat_number,
-    code: u.code,
-    level_title: u.level_title,
+    id: r.id,
+    phone: r.phone,
+    name: r.name,
+    avatar: r.avatar,
+    sex: r.sex,
+    wechat_number: r.wechat_number,
+    code: r.code,
+    level_title: r.level_title,
     // no WeChat login here, so there is no open id to hand out
     openid: '',
-    ext,
-    created_at: u.created_at,
+    ext: readExt(r.ext),
+    created_at: r.created_at,
   }
-  const inc = includeSet(opts.include)
-  const related: Record<string, () => unknown> = {
-    wallet: () => wallet(db, u.id),
-    seller: () =>
-      statement(db, 'SELECT id, shop_name, logo, status, created_at FROM user_sellers WHERE user_id = ?').get(u.id),
-    real_name: () => statement(db, 'SELECT real_name, no, status FROM real_names WHERE user_id = ?').get(u.id),
-    visa: () => statement(db, 'SELECT card_id, card_issuance_status FROM visa_cards WHERE user_id = ?').get(u.id),
-    invitation: () =>
-      invitation(db, u, new Set([...inc].filter((k) => k.startsWith('invitation.')).map((k) => k.slice(11)))),
+  // each related record is left out when the user has none; the order of the keys is fixed
+  const inc = includesOf(opts.include)
+  if (inc.has('wallet') && r.w_user_id !== null) {
+    // whether a payment password is set, never the hash
+    record.wallet = {
+      data: {
+        money: toYuan(r.w_money),
+        point: toYuan(r.w_point),
+        frozen_point: toYuan(r.w_frozen_point),
+        pay_password: r.w_pay_password_hash ? '1' : '',
+      },
+    }
   }
-  for (const [name, load] of Object.entries(related)) {
-    if (!inc.has(name)) continue
-    const w = wrap(load())
-    if (w) record[name] = w
+  if (inc.has('seller') && r.s_id !== null) {
+    record.seller = { data: { id: r.s_id, shop_name: r.s_shop_name, logo: r.s_logo, status: r.s_status, created_at: r.s_created_at } }
   }
-  if (includeSet(opts.extra_include).has('parent') && u.parent_id) {
-    const parent = userRow(db, u.parent_id)
-    if (parent) record.parent = { data: publicUser(parent) }
+  if (inc.has('real_name') && r.r_id !== null) {
+    record.real_name = { data: { real_name: r.r_real_name, no: r.r_no, status: r.r_status } }
   }
+  if (inc.has('visa') && r.v_id !== null) {
+    record.visa = { data: { card_id: r.v_card_id, card_issuance_status: r.v_card_issuance_status } }
+  }
+  const hasParent = Boolean(r.parent_id) && r.p_id !== null
+  if (inc.has('invitation')) {
+    const invitation: Record<string, unknown> = { user_id: r.id, code: r.code, parent_id: r.parent_id ?? 0 }
+    if (inc.has('invitation.parent') && hasParent) {
+      const p: Record<string, unknown> = { user_id: r.p_id, code: r.p_code, parent_id: r.p_parent_id ?? 0 }
+      if (inc.has('invitation.parent.user')) p.user = { data: parentUser(r) }
+      invitation.parent = { data: p }
+    }
+    record.invitation = { data: invitation }
+  }
+  if (hasParent && includesOf(opts.extra_include).has('parent')) record.parent = { data: parentUser(r) }
   return record
 }
 

@@ -7,9 +7,11 @@ export { statement } from '../../lib/statements.js'
  * Answers that depend on the database only, kept until anything is written. The version is the
  * connection's count of changed rows plus SQLite's counter of commits by other connections, so a
  * write anywhere (a sale taking stock, a dev lever, a test's insert) drops every kept answer.
+ * An answer is kept as its UTF-8 bytes: sent as they are, without encoding or measuring the text
+ * again on every request.
  */
 export class AnswerCache {
-  private kept = new Map<string, string>()
+  private kept = new Map<string, Buffer>()
   private version = ''
   private readonly readVersion: () => string
 
@@ -22,20 +24,20 @@ export class AnswerCache {
     this.readVersion = () => `${String(changes.get())}:${String(commits.get())}`
   }
 
-  get(key: string, make: () => string): string {
+  get(key: string, make: () => string): Buffer {
     const version = this.readVersion()
     if (version !== this.version) {
       this.kept.clear()
       this.version = version
     }
-    let text = this.kept.get(key)
-    if (text === undefined) {
-      text = make()
+    let bytes = this.kept.get(key)
+    if (bytes === undefined) {
+      bytes = Buffer.from(make())
       // many different searches: start over rather than grow without bound
       if (this.kept.size >= this.limit) this.kept.clear()
-      this.kept.set(key, text)
+      this.kept.set(key, bytes)
     }
-    return text
+    return bytes
   }
 }
 

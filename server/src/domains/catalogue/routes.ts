@@ -115,8 +115,8 @@ export async function catalogueRoutes(app: FastifyInstance, { db }: DomainContex
     },
     async (req, reply) => {
       // the list is the same for everyone until the data changes: keep its text per address
-      const text = listAnswers.get(req.url, () => JSON.stringify(listProducts(req.params.mall_type, req.query)))
-      return reply.type('application/json; charset=utf-8').send(text)
+      const answer = listAnswers.get(req.url, () => JSON.stringify(listProducts(req.params.mall_type, req.query)))
+      return reply.type('application/json; charset=utf-8').send(answer)
     },
   )
 
