@@ -3,9 +3,11 @@
 // Over a phone's network every file costs a round trip, and a browser keeps at most six
 // connections to one host: thirty small files wait in five rounds however small they are. So the
 // modules that several screens share are not cut along each screen's exact set (which makes
-// dozens of files of a few hundred bytes): what the home tab shares goes into one file, the rest
-// of what screens share into a second; each screen keeps its own file. Modules loaded on demand
-// (the scanner, the poster painter, the region data) stay files of their own.
+// dozens of files of a few hundred bytes): what the home tab shares rides with the frame, what
+// many screens share (or a few screens, when it is small) goes into one common file, a larger
+// part of a few screens (the description cleaner) is a file of its own; each screen keeps its own
+// file. Modules loaded on demand (the scanner, the poster painter, the region data) stay files of
+// their own.
 //
 // The first screen is not always the home tab (a shared goods link, a reload on a pushed page),
 // so index.html carries a small map of each screen's files and asks for the files of the address
@@ -23,9 +25,9 @@ export function screenOf(id: string): string | null {
 }
 
 /** a module that this many screens (or parts loaded on demand) use goes into the common file */
-const commonUse = Number(process.env.COMMON_USE ?? 8)
+const commonUse = 8
 /** the modules a few screens share get a file of their own from this size (code before minifying) */
-const ownFileSize = Number(process.env.OWN_FILE ?? 16_000)
+const ownFileSize = 16_000
 
 interface Plan {
   /** module id → the file it goes into */
@@ -133,7 +135,8 @@ export function bootScript(files: string[], screens: Record<string, number[]>, h
     `try{t=JSON.parse(localStorage.getItem('access_token'));t=t?String(t):''}catch(x){t=''}` +
     `var E=window.__firstRequests={},o=${JSON.stringify(first.base)}||location.origin,b='Bearer '+t;` +
     `for(i=0;i<r.length;i++){if(r[i].signedIn&&!t)continue;var ok=true,w=r[i].url.replace(/\\{(\\w+)(?:=([\\w-]*))?\\}/g,function(_,k,d){var v=q[k]||d||'';if(!/^[\\w-]+$/.test(v))ok=false;return v});` +
-    `if(ok)E[o+w]={auth:b,at:Date.now(),answer:fetch(o+w,{headers:{'content-type':'application/json',Authorization:b}})}}})()`
+    // an answer nobody takes (the user left at once) must not be reported as an unhandled failure
+    `if(ok){var P=fetch(o+w,{headers:{'content-type':'application/json',Authorization:b}});P['catch'](function(){});E[o+w]={auth:b,at:Date.now(),answer:P}}}})()`
 }
 
 /** Puts the boot script into index.html, with the files of every screen. */
