@@ -126,7 +126,7 @@ describe('tab bar', () => {
 })
 
 describe('scrolling', () => {
-  it('reach-bottom fires once on arriving within 50 px of the end, again after leaving', async () => {
+  it('reach-bottom fires once on arriving within 50 px of the end, again after leaving or once the page grew', async () => {
     const page = await mountPage('pages/order/list/list', blank(() => onReachBottom(() => log.push('bottom'))))
     const el = page.ctx as PageContext & { scroller: HTMLElement }
     boxes(el.scroller, { scrollHeight: 2000, clientHeight: 600 })
@@ -143,6 +143,10 @@ describe('scrolling', () => {
     boxes(el.scroller, { scrollHeight: 3000 })
     expect(at(1370)).toBe(2)
     expect(at(2360)).toBe(3)
+    // it grew while the user was at the end: a jump straight to the new end fires, staying does not
+    boxes(el.scroller, { scrollHeight: 4000 })
+    expect(at(3360)).toBe(4)
+    expect(at(3400)).toBe(4)
   })
 
   it('page-scroll hooks get the offset', async () => {

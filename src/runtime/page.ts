@@ -26,6 +26,8 @@ export class PageRecord implements PageContext {
   visible = false
   private hooks = new Map<HookName, AnyHook[]>()
   private atBottom = false
+  /** the page's height when reach-bottom last fired */
+  private bottomHeight = 0
   private scrollTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
@@ -123,11 +125,14 @@ export class PageRecord implements PageContext {
     if (!el) return
     const scrollTop = el.scrollTop
     if (this.hasHooks('pageScroll')) this.run('pageScroll', { scrollTop })
-    const distance = el.scrollHeight - scrollTop - el.clientHeight
+    const height = el.scrollHeight
+    const distance = height - scrollTop - el.clientHeight
     if (distance <= reachBottomDistance) {
-      // once per arrival: it fires again after the user leaves the zone (or the page grows)
-      if (!this.atBottom) {
+      // once per arrival: it fires again after the user leaves the zone, or once the page has
+      // grown (a jump straight to the new end never passes through the rest of the page)
+      if (!this.atBottom || height > this.bottomHeight) {
         this.atBottom = true
+        this.bottomHeight = height
         this.run('reachBottom')
       }
     } else {

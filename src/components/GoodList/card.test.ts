@@ -49,7 +49,7 @@ describe('GoodList', () => {
     expect(cards[0]!.find('.good-card__sales').text()).toBe('已售88')
     expect(cards[1]!.find('.good-card__price').text()).toBe('300消费券')
     expect(cards[1]!.find('.good-card__sales').text()).toBe('已售7')
-    expect(cards[2]!.find('.good-card__foot').exists()).toBe(false)
+    for (const part of ['.good-card__price', '.good-card__market', '.good-card__sales']) expect(cards[2]!.find(part).exists()).toBe(false)
     expect(cards[0]!.find('img').attributes('src')).toMatch(/^https?:\/\/[^/]+\/uploads\/media\/cover\/1\.svg$/)
     expect(cards[1]!.find('img').attributes('src')).toMatch(/^data:image\/svg\+xml/)
     expect(wrapper.classes()).toContain('good-list--grid')
