@@ -201,8 +201,11 @@ async function measureScroll(fx: Fixture, executablePath: string, cpuRate: numbe
     while (Date.now() - started < 60_000) {
       await box.evaluate((el) => el.scrollBy(0, 600))
       await page.waitForTimeout(100)
-      products = await box.locator('.good-card').count()
-      const atEnd = await box.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)
+      // one native query: a locator's count walks every element in script, itself a long frame
+      // once the list holds thousands of elements
+      const at = await box.evaluate((el) => ({ cards: el.querySelectorAll('.good-card').length, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 }))
+      products = at.cards
+      const atEnd = at.end
       if (products >= scrollProducts && atEnd) break
     }
     const frames = (await page.evaluate(`(() => {
