@@ -94,6 +94,9 @@ export interface OrderButton {
   action?: Action
 }
 
+/** The steps drawn as the main button of an order (filled): paying, confirming receipt, reviewing. */
+export const isMainAction = (action: Action | undefined): boolean => action === 'pay' || action === 'confirm' || action === 'review'
+
 /** The refund record's state as text: "none", "0", "-1", "-2" or "other". */
 export function refundState(order: Pick<Order, 'refundInfo'>): 'none' | '0' | '-1' | '-2' | 'other' {
   const refund = order.refundInfo?.data
