@@ -16,6 +16,10 @@ const appWide = [
   rule('Only main.ts chooses the platform implementation: import `platform` from @/platform.', String.raw`(^@/|^(\.\.?/)+)platform/web(/|$)`),
   rule('The test harness is for tests only.', String.raw`(^@/|^(\.\.?/)+)testing(/|$)`),
   rule('The client never imports the service.', String.raw`(^|/)server/`),
+  rule(
+    'Import endpoint functions from their domain (@/utils/api/<domain>): the index would bring every domain into the file of whoever imports it.',
+    String.raw`^(@/utils|\.\.?)(/\.\.)*/api(/index)?$`,
+  ),
 ]
 // what the page framework must not know about
 const belowScreens = [

@@ -9,7 +9,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { drawAppIcon } from './build/appIcon'
-import { chunkPlan, screenPreload } from './build/chunks'
+import { chunkPlan, screenPreload, screenScriptsFromBoot } from './build/chunks'
 import { firstRequests } from './src/firstRequests'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -133,6 +133,7 @@ function installable(appName: string): Plugin[] {
 
 /** the screen a start without an address opens */
 const homeScreen = 'pages/index/index'
+const screenScripts = screenScriptsFromBoot()
 
 // Build settings of the client; see the README for what each one means.
 export default defineConfig(({ mode }) => ({
@@ -142,6 +143,7 @@ export default defineConfig(({ mode }) => ({
     // Vant components are imported on demand, never the whole library
     Components({ dts: false, resolvers: [vantDirect()] }),
     iconFontAsFile(),
+    screenScripts.plugin,
     screenPreload(homeScreen, { requests: firstRequests, base: (loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL || process.env.VITE_BASE_URL || '').replace(/\/+$/, '') }),
     appIcons(),
     ...(process.env.VITEST ? [] : installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || process.env.VITE_APP_NAME || 'Tessel')),
@@ -155,7 +157,14 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 400, rollupOptions: { output: { manualChunks: chunkPlan(`/src/${homeScreen}.vue`) } } },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    // every browser we serve knows modulepreload; one that does not just loads the file on import
+    modulePreload: { polyfill: false, resolveDependencies: screenScripts.resolveDependencies },
+    chunkSizeWarningLimit: 400,
+    rollupOptions: { output: { manualChunks: chunkPlan(`/src/${homeScreen}.vue`) } },
+  },
   server: {
     proxy: {
       '/api': process.env.TESSEL_API ?? 'http://localhost:8080',

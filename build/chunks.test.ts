@@ -1,6 +1,7 @@
 // @vitest-environment-options { "settings": { "disableCSSFileLoading": true, "disableJavaScriptFileLoading": true, "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { firstRequests, firstRequestUrl } from '../src/firstRequests'
+import { getPathUrl } from '../src/utils/common'
 import { bootScript, screenOf } from './chunks'
 
 const files = ['assets/good-a.css', 'assets/good-b.js', 'assets/shared-c.js', 'assets/index-d.js', 'assets/index-e.css']
@@ -69,6 +70,39 @@ describe('the first requests of the boot script', () => {
     ['a screen without first requests', '#/pages/cart/cart', 'tok'],
   ])('starts nothing for %s', (_case, hash, token) => {
     expect(run(hash, token)).toEqual([])
+  })
+})
+
+describe('the largest picture of a first answer', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete window.__firstRequests
+    document.head.innerHTML = ''
+  })
+
+  /** the picture the boot asks for when the home banners answer names `path` first */
+  async function pictureFor(path: unknown, status = 200): Promise<string[]> {
+    history.replaceState(null, '', '/')
+    const body = JSON.stringify({ data: { index_top: path === undefined ? [] : [{ path }] } })
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status })))
+    new Function(bootScript(files, screens, 'pages/index/index', { requests: firstRequests, base: '' }))()
+    // the screen still reads the answer itself
+    const answer = await Object.values(window.__firstRequests ?? {})[0]!.answer
+    expect(JSON.parse(await answer.text())).toEqual(JSON.parse(body))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    return [...document.head.querySelectorAll<HTMLLinkElement>('link[as="image"]')].map((l) => `${l.getAttribute('fetchpriority')} ${l.href}`)
+  }
+
+  it.each(['media/banner/b1.svg', '/uploads/media/b2.png', '/vendor/x.png', 'https://cdn.test/b3.jpg'])('asks for "%s" at the address the screen draws', async (path) => {
+    expect(await pictureFor(path)).toEqual([`high ${getPathUrl(path)}`])
+  })
+
+  it.each([
+    ['no banner', undefined, 200],
+    ['a path that is not text', 42, 200],
+    ['a refused answer', 'media/b1.svg', 500],
+  ])('asks for nothing on %s', async (_case, path, status) => {
+    expect(await pictureFor(path, status)).toEqual([])
   })
 })
 

@@ -121,14 +121,16 @@ export interface BootRequests {
 /**
  * The boot script: asks for the files of the screen in the address at once, and starts that
  * screen's first requests (the platform's http takes their answers, src/platform/web/http.ts).
+ * It leaves `window.__screenFiles(screen)`, which asks for another screen's files the same way
+ * when the frame opens it (main.ts): the frame's own file does not carry the map a second time.
  */
 export function bootScript(files: string[], screens: Record<string, number[]>, home: string, first: BootRequests = { requests: {}, base: '' }): string {
   // written by hand as plain ES5: it runs before anything else, untranspiled
-  return `(function(){var f=${JSON.stringify(files)},s=${JSON.stringify(screens)},R=${JSON.stringify(first.requests)};` +
-    `var h=location.hash,m=/^#?\\/?([^?]*)/.exec(h),p=(m&&m[1])||${JSON.stringify(home)},l=s[p]||[],r=R[p]||[];` +
-    `for(var i=0;i<l.length;i++){var u=f[l[i]],e=document.createElement('link');` +
+  return `(function(){var f=${JSON.stringify(files)},s=${JSON.stringify(screens)},R=${JSON.stringify(first.requests)},g={};` +
+    `function L(p){var l=s[p]||[];for(var i=0;i<l.length;i++){var u=f[l[i]];if(g[u])continue;g[u]=1;var e=document.createElement('link');` +
     `if(/\\.css$/.test(u)){e.rel='preload';e.as='style'}else e.rel='modulepreload';` +
-    `e.crossOrigin='';e.href='./'+u;document.head.appendChild(e)}` +
+    `e.crossOrigin='';e.href='./'+u;document.head.appendChild(e)}}window.__screenFiles=L;` +
+    `var h=location.hash,m=/^#?\\/?([^?]*)/.exec(h),p=(m&&m[1])||${JSON.stringify(home)},r=R[p]||[],i;L(p);` +
     `if(!r.length||typeof fetch!='function')return;` +
     `var q={},a=(h.split('?')[1]||'').split('&'),t='';` +
     `for(i=0;i<a.length;i++){var kv=a[i].split('=');try{if(kv[0])q[decodeURIComponent(kv[0])]=decodeURIComponent(kv[1]||'')}catch(x){}}` +
@@ -136,7 +138,36 @@ export function bootScript(files: string[], screens: Record<string, number[]>, h
     `var E=window.__firstRequests={},o=${JSON.stringify(first.base)}||location.origin,b='Bearer '+t;` +
     `for(i=0;i<r.length;i++){if(r[i].signedIn&&!t)continue;var ok=true,w=r[i].url.replace(/\\{(\\w+)(?:=([\\w-]*))?\\}/g,function(_,k,d){var v=q[k]||d||'';if(!/^[\\w-]+$/.test(v))ok=false;return v});` +
     // an answer nobody takes (the user left at once) must not be reported as an unhandled failure
-    `if(ok){var P=fetch(o+w,{headers:{'content-type':'application/json',Authorization:b}});P['catch'](function(){});E[o+w]={auth:b,at:Date.now(),answer:P}}}})()`
+    `if(ok){var P=fetch(o+w,{headers:{'content-type':'application/json',Authorization:b}});P['catch'](function(){});E[o+w]={auth:b,at:Date.now(),answer:P};if(r[i].picture)I(P,r[i].picture)}}` +
+    // the largest picture the answer names, asked for at once (addresses as getPathUrl makes them);
+    // the answer is read from a copy taken before the screen reads it
+    `function I(P,k){P.then(function(res){if(res.ok)return res.clone().json().then(function(j){var v=j,n=k.split('.');` +
+    `for(var x=0;x<n.length&&v!=null;x++)v=v[n[x]];if(typeof v!='string'||!v)return;` +
+    `var e=document.createElement('link');e.rel='preload';e.as='image';e.setAttribute('fetchpriority','high');` +
+    `e.href=/^\\/(uploads|vendor)/.test(v)?o+v:/^http/.test(v)?v:o+'/uploads/'+v;document.head.appendChild(e)})})['catch'](function(){})}})()`
+}
+
+/**
+ * The script files of a screen are asked for through the boot script's map when the frame opens
+ * it (`window.__screenFiles`), so the frame's file does not list them again for every screen.
+ * A screen's styles stay with its import: they must be in before it draws.
+ */
+export function screenScriptsFromBoot(): {
+  plugin: Plugin
+  resolveDependencies: (file: string, deps: string[]) => string[]
+} {
+  const screens = new Set<string>()
+  return {
+    plugin: {
+      name: 'tessel:screen-scripts',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        screens.clear()
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.facadeModuleId && screenOf(c.facadeModuleId)) screens.add(c.fileName)
+      },
+    },
+    resolveDependencies: (file, deps) => (screens.has(file) ? [] : deps),
+  }
 }
 
 /** Puts the boot script into index.html, with the files of every screen. */

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
-import { baseURL, uploadURL } from '@/utils/api'
+import { baseURL, uploadURL } from '@/utils/api/service'
 import { getToken } from '@/utils/common'
-import { getApp, isIphoneXModel, isUpdateDue, updateDownloadTimeout } from './App'
+import { getApp, isIphoneXModel } from './App'
+import { isUpdateDue, updateDownloadTimeout } from './update'
 
 let fake: FakePlatform
 const app = getApp()

@@ -1,10 +1,11 @@
-// The application object: app-wide state, start-up, the profile refresh and the Android update.
+// The application object: app-wide state, start-up and the profile refresh. The Android update
+// (./update) loads only in the app shell, where a package can be installed.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { baseURL, getConfigsApi, getUserInfoApi, updateUserInfoNotTipsApi } from '@/utils/api'
+import { getUserInfoApi, updateUserInfoNotTipsApi } from '@/utils/api/account'
 import { getPathUrl, setGlobalDataSource } from '@/utils/common'
 import type { Answer } from '@/utils/http'
-import type { Configs, UserInfo } from '@/types'
+import type { UserInfo } from '@/types'
 
 export interface GlobalData {
   /** bearer token of the signed-in user, "" when signed out */
@@ -17,10 +18,7 @@ export interface GlobalData {
   isIphoneX: string
 }
 
-/** the package download has its own, shorter time-out */
-export const updateDownloadTimeout = 30000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -40,22 +38,10 @@ export function isIphoneXModel(model: string): boolean {
   )
 }
 
-/**
- * Whether the published version differs from the installed one. Only the positions the published
- * version has are compared, as text, so an older published version is offered too.
- */
-export function isUpdateDue(installed: string, published: string): boolean {
-  const have = installed.split('.')
-  return published.split('.').some((part, i) => part !== have[i])
-}
-
-function errorText(err: unknown): string {
+/** the text of a platform failure or an error */
+export function errorText(err: unknown): string {
   if (isRecord(err) && typeof err.errMsg === 'string') return err.errMsg
   return err instanceof Error ? err.message : String(err)
-}
-
-function toastError(err: unknown): void {
-  platform.feedback.showToast({ title: errorText(err), icon: 'none' }).catch((e: unknown) => console.warn('toast failed', e))
 }
 
 function createApp() {
@@ -81,51 +67,13 @@ function createApp() {
     return res
   }
 
-  /** Downloads the package, installs it and restarts; failures are told as toasts. */
-  async function downloadUpdate(url: string): Promise<void> {
-    platform.feedback.showLoading({ title: '更新中……' })
-    let file: string
-    try {
-      const res = await platform.http.downloadFile({ url, timeout: updateDownloadTimeout })
-      platform.feedback.hideLoading()
-      if (res.statusCode !== 200) return
-      file = res.tempFilePath
-    } catch (err) {
-      platform.feedback.hideLoading()
-      toastError(err)
-      return
-    }
-    try {
-      await platform.app.install(file, { force: true })
-    } catch (err) {
-      toastError(err)
-      return
-    }
-    platform.app.restart()
-  }
-
-  /** Offers the package the service publishes when its version differs from the installed one. */
-  async function checkUpdate(): Promise<void> {
-    const res = await getConfigsApi()
-    const configs: Configs = isRecord(res.data) ? res.data : {}
-    const apk = configs.apk
-    if (!apk || apk.version === undefined || apk.version === null || apk.version === '') return
-    const version = String(apk.version)
-    if (!isUpdateDue(platform.app.getVersion(), version)) return
-    const answer = await platform.feedback.showModal({
-      title: '发现新版本' + version + '，是否更新',
-      content: '更新内容：' + (apk.update_msg ?? ''),
-    })
-    if (answer.confirm) await downloadUpdate(baseURL + (apk.download_url ?? ''))
-  }
-
   /** Start-up: restores the session, refreshes the profile and looks for an update on Android (in the app shell). */
   function launch(): void {
     const system = platform.app.getSystemInfoSync()
     // a browser on Android is updated by its service worker: there is no package to offer
     if (system.osName === 'android' && platform.app.canInstall) {
       // a failed check offers nothing; the envelope has shown any service message
-      checkUpdate().catch((e: unknown) => console.warn('update check failed', errorText(e)))
+      import('./update').then((m) => m.checkUpdate()).catch((e: unknown) => console.warn('update check failed', errorText(e)))
     }
     const token = platform.storage.getStorageSync<string>('access_token')
     globalData.access_token = typeof token === 'string' ? token : ''
@@ -138,7 +86,7 @@ function createApp() {
     globalData.isIphoneX = isIphoneXModel(system.model ?? '') ? 'iphoneX' : ''
   }
 
-  return { globalData, launch, getUserInfo, checkUpdate, downloadUpdate }
+  return { globalData, launch, getUserInfo }
 }
 
 export type TesselApp = ReturnType<typeof createApp>

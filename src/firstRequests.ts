@@ -11,11 +11,16 @@ export interface FirstRequest {
   url: string
   /** asked only with a stored sign-in */
   signedIn?: boolean
+  /**
+   * Where the answer names the screen's largest picture ("data.index_top.0.path"): the boot asks
+   * for that picture as soon as the answer is in, before the screen has drawn.
+   */
+  picture?: string
 }
 
 export const firstRequests: Record<string, FirstRequest[]> = {
   // the banners: the first picture is the largest thing on the first screen
-  'pages/index/index': [{ url: '/api/package/sliders/list?position_code=index_top%2Copen_gjk%2Copen_visa' }],
+  'pages/index/index': [{ url: '/api/package/sliders/list?position_code=index_top%2Copen_gjk%2Copen_visa', picture: 'data.index_top.0.path' }],
   'pages/good/good': [
     {
       url: '/api/package/mall/{type=all}/products/{id}?type={type=all}&id={id}&include=attrs%2Cfreight%2CisFavorited%2Cbrand.productsCount%2Cpromotion&extra_include=promotion_price&is_coupon_available_list=1&client_type=mini',

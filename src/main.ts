@@ -7,28 +7,19 @@ import { createWebPlatform } from './platform/web'
 import { getApp } from './App'
 import { installMixin, mixinPlugin } from './utils/mixins/common'
 import { startRuntime } from './runtime'
-import { getPathUrl } from './utils/common'
-import { homeBanners, startEarly } from './utils/early'
 import { networkTimeout } from './pages'
+
+declare global {
+  interface Window {
+    /** left by the boot script of a build (see build/chunks.ts) */
+    __screenFiles?: (screen: string) => void
+  }
+}
 
 installPlatform(createWebPlatform({ networkTimeout }))
 installMixin()
 getApp().launch()
 
-// A start on the home tab: ask for its banners while its chunk loads, and fetch the first picture
-// (the largest thing on that screen) as soon as its address is known.
-if (/^#?(\/?|\/pages\/index\/index(\?.*)?)$/.test(location.hash)) {
-  startEarly(homeBanners.key, homeBanners.request).then((res) => {
-    const first = res.data?.index_top?.[0]?.path
-    if (!first) return
-    const link = document.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = getPathUrl(first)
-    link.setAttribute('fetchpriority', 'high')
-    document.head.appendChild(link)
-  }, () => undefined)
-}
 // the service worker keeps the shell for offline starts; it is registered once the page has loaded
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
@@ -37,8 +28,17 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 }
 
 // every screen is its own chunk, loaded when its page first opens; the parts drawn by one screen
-// only (its parts/ folder) are in that screen's chunk
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue', '!**/parts/**'])
+// only (its parts/ folder) are in that screen's chunk; the boot script in index.html knows each
+// screen's files and asks for them all at once as the screen opens
+const screens = Object.fromEntries(
+  Object.entries(import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue', '!**/parts/**'])).map(([file, load]) => [
+    file,
+    () => {
+      window.__screenFiles?.(file.slice(2, -4))
+      return load()
+    },
+  ]),
+)
 void startRuntime('#app', { pages: screens, plugins: [mixinPlugin] }).finally(() => {
   // the first page is on screen: let it paint, then take the start screen away
   requestAnimationFrame(() => document.getElementById('splash')?.remove())

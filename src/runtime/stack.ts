@@ -4,7 +4,6 @@ import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from '
 import { entryPage, findRoute, type RouteEntry } from '@/pages'
 import { platform } from '@/platform'
 import { createChannel } from './events'
-import NotFound from './NotFound.vue'
 import { HistorySync, type HistoryHost } from './history'
 import { watchNetwork } from './network'
 import { PageRecord, type HookErrorReporter } from './page'
@@ -309,7 +308,8 @@ export class Runtime implements HistoryHost {
   }
 
   private async push(target: Target, options: NavigateOptions, mode: 'push' | 'replace'): Promise<void> {
-    const component = target.missing ? NotFound : await this.load(target.route)
+    // an unknown address is rare: its page loads when needed
+    const component = target.missing ? (await import('./NotFound.vue')).default : await this.load(target.route)
     const { opener, opened } = createChannel()
     for (const [event, fn] of Object.entries(options.events ?? {})) opener.on(event, fn)
     const page = this.create(target, component, opened)

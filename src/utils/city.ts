@@ -1,5 +1,5 @@
 // The city a position lies in, as the service names it (the web has no reverse geocoding).
-import { getLocationApi } from '@/utils/api'
+import { getLocationApi } from '@/utils/api/address'
 import type { City } from '@/types/store'
 
 /** Rejects when the service names no city there. */

@@ -1,6 +1,6 @@
 // Orders as the order screens show them: the list's tabs and their filters, the card's lines and
 // buttons, the update after a step, buying again, and where each tap leads.
-import { baseURL } from '@/utils/api'
+import { baseURL } from '@/utils/api/service'
 import type { Order, OrderItem } from '@/types/order'
 
 export interface Tab {

@@ -5,7 +5,7 @@ import type { Query, ShareContent } from '@/runtime'
 import type { Coupon, GoodsDetail, OrderLine, PosterData, Promotion, Review, SkuEntry, Spec } from '@/types/goods'
 import type { UserInfo } from '@/types/user'
 import { escapeDots } from '@/components/skuPicker/skuPicker'
-import { appName, baseURL } from '@/utils/api'
+import { appName, baseURL } from '@/utils/api/service'
 import { getPathUrl } from '@/utils/common'
 import { $setImagePath } from '@/utils/mixins/common'
 

@@ -367,7 +367,7 @@ describe('other entries', () => {
     ['.home__point', '/pages/good/good?id=90&type=point'],
     ['.home__card-btn:nth-child(2)', '/pagesA/pages/jiaotongka/recharge/recharge'],
     ['.good-card', '/pages/good/good?id=100&type=default'],
-    ['.home__swipe .van-swipe-item', '/pages/good/good?id=57'],
+    ['.home__swipe .carousel__slide', '/pages/good/good?id=57'],
   ])('%s opens %s', async (selector, opened) => {
     serve()
     await openHome()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebLocation, createWebPhone, wgs84ToGcj02 } from './device'
+import { createWebLocation, createWebPhone } from './device'
+import { wgs84ToGcj02 } from './gcj02'
 
 afterEach(() => {
   vi.unstubAllGlobals()

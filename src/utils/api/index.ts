@@ -1,5 +1,5 @@
 // The endpoint module: one function per service operation, grouped by domain.
-export { baseURL, uploadURL, AppId as appId, AppName as appName, basePageURL } from '../config'
+export * from './service'
 export * from './account'
 export * from './address'
 export * from './message'
@@ -17,4 +17,3 @@ export * from './store'
 export * from './card'
 export * from './visa'
 export * from './team'
-export type { Answer } from '../http'

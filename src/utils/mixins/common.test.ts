@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { startTestRuntime, type TestRuntime } from '@/testing/page'
 import { injectPageContext, navigateTo } from '@/runtime'
 import { getApp } from '@/App'
-import { uploadURL } from '@/utils/api'
+import { uploadURL } from '@/utils/api/service'
 import {
   $checkedShow,
   $goBack,

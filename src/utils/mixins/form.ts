@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { injectPageContext, onLoad } from '@/runtime'
 import { platform } from '@/platform'
-import { captchaApi, smsApi } from '@/utils/api'
+import { captchaApi, smsApi } from '@/utils/api/account'
 import { $toast } from './common'
 
 /** seconds before another SMS may be asked for; this value means no countdown runs */

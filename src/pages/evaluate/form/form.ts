@@ -1,5 +1,5 @@
 // The review form: its ratings and the checks before it is sent.
-import { productModel } from '@/utils/api'
+import { productModel } from '@/utils/api/comment'
 
 export interface Rates {
   description: number

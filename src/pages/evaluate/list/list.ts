@@ -1,7 +1,7 @@
 // The product reviews list: what each page asks for, and how a review shows its author.
 import type { Id } from '@/types/common'
 import type { Review, ReviewsQuery } from '@/types/goods'
-import { productModel } from '@/utils/api'
+import { productModel } from '@/utils/api/comment'
 import { getPathUrl } from '@/utils/common'
 
 /** 0 every review, 1 only those with pictures */

@@ -1,6 +1,6 @@
 // The order details: the header by state, the bottom bar, the goods' option text, the group
 // block and the time left to pay.
-import { basePageURL } from '@/utils/api'
+import { basePageURL } from '@/utils/api/service'
 import type { UserInfo } from '@/types'
 import type { GroupRecord, Order } from '@/types/order'
 import { isPoint, itemsOf, refundState, type OrderButton } from '@/utils/order'

@@ -1,5 +1,5 @@
 // City picker rules: every city of the region tree with its initials, the 23 letter groups, search.
-import { areaApi, getHostAreaApi } from '@/utils/api'
+import { areaApi, getHostAreaApi } from '@/utils/api/address'
 import type { City, ProvinceNode } from '@/types/store'
 import { initials, matchesInitials } from '@/utils/pinyin'
 

@@ -1,6 +1,6 @@
 // The store's collection code: its text, the address of its QR picture, and the saved card
 // (750 × 820, brand red, the QR code in a white frame).
-import { appName, baseURL } from '@/utils/api'
+import { appName, baseURL } from '@/utils/api/service'
 import { paintQr, type PosterContext } from '@/components/poster/painter'
 import type { UserInfo } from '@/types/user'
 

@@ -1,6 +1,6 @@
 // My store: the two record tabs and how each record's state is marked.
 import type { PageQuery } from '@/utils/mixins/list'
-import { getConsumeLogsApi, getSettlementsApi } from '@/utils/api'
+import { getConsumeLogsApi, getSettlementsApi } from '@/utils/api/store'
 
 /** 1 the payments received ("消费记录"), 2 the settlements ("消费结算") */
 export type RecordTab = 1 | 2

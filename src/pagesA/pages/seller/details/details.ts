@@ -1,6 +1,6 @@
 // Store page actions: handing the route to a map, and calling the store.
 import { platform } from '@/platform'
-import { appName } from '@/utils/api'
+import { appName } from '@/utils/api/service'
 import { $toast } from '@/utils/mixins/common'
 import type { Store } from '@/types/store'
 
