@@ -16,6 +16,16 @@ declare global {
   }
 }
 
+/**
+ * Ends the current task: the start runs as a few short tasks instead of one long one, so a tap or
+ * a frame is never kept waiting for all of it.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (scheduler?.yield) return scheduler.yield()
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 installPlatform(createWebPlatform({ networkTimeout }))
 installMixin()
 getApp().launch()
@@ -39,7 +49,9 @@ const screens = Object.fromEntries(
     },
   ]),
 )
-void startRuntime('#app', { pages: screens, plugins: [mixinPlugin] }).finally(() => {
-  // the first page is on screen: let it paint, then take the start screen away
-  requestAnimationFrame(() => document.getElementById('splash')?.remove())
-})
+void nextTask()
+  .then(() => startRuntime('#app', { pages: screens, plugins: [mixinPlugin], beforeFirstPage: nextTask }))
+  .finally(() => {
+    // the first page is on screen: let it paint, then take the start screen away
+    requestAnimationFrame(() => document.getElementById('splash')?.remove())
+  })

@@ -20,12 +20,18 @@ export function screensOf(modules: Record<string, PageLoader>): Record<string, P
 
 export async function startRuntime(
   el: string | Element,
-  options: { pages: Record<string, PageLoader>; plugins?: Plugin[] },
+  options: {
+    pages: Record<string, PageLoader>
+    plugins?: Plugin[]
+    /** awaited between drawing the frame and opening the first page (the boot lets the browser breathe there) */
+    beforeFirstPage?: () => Promise<void>
+  },
 ): Promise<RuntimeHandle> {
   const runtime = new Runtime({ pages: screensOf(options.pages) })
   const app = createApp(Frame, { runtime })
   for (const plugin of options.plugins ?? []) app.use(plugin)
   app.mount(el)
+  await options.beforeFirstPage?.()
   await runtime.start()
   return {
     unmount() {
