@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { firstRequests, firstRequestUrl } from '../src/firstRequests'
 import { getPathUrl } from '../src/utils/common'
-import { bootScript, screenOf } from './chunks'
+import type { ManualChunkMeta } from 'rollup'
+import { bootScript, chunkPlan, screenOf } from './chunks'
 
 const files = ['assets/good-a.css', 'assets/good-b.js', 'assets/shared-c.js', 'assets/index-d.js', 'assets/index-e.css']
 const screens = { 'pages/good/good': [0, 1, 2], 'pages/index/index': [4, 3] }
@@ -114,5 +115,42 @@ describe('screenOf', () => {
     ['/w/src/pages/good/good.ts', null],
   ])('%s → %s', (id, screen) => {
     expect(screenOf(id)).toBe(screen)
+  })
+})
+
+describe('the file plan', () => {
+  // main.ts opens screens A, B and the home tab H on demand; A loads the description cleaner R on
+  // demand too. A and B draw `view` (small), which uses the large `lib`, which R uses as well.
+  const modules: Record<string, { imports?: string[]; lazy?: string[]; size: number; entry?: boolean }> = {
+    '/w/src/main.ts': { imports: ['/w/src/frame.ts'], lazy: ['/w/src/pages/a/a.vue', '/w/src/pages/b/b.vue', '/w/src/pages/index/index.vue'], size: 100, entry: true },
+    '/w/src/frame.ts': { size: 100 },
+    '/w/src/pages/index/index.vue': { imports: ['/w/src/home.ts'], size: 100 },
+    '/w/src/pages/a/a.vue': { imports: ['/w/src/view.vue', '/w/src/home.ts'], lazy: ['/w/src/rich.ts'], size: 100 },
+    '/w/src/pages/b/b.vue': { imports: ['/w/src/view.vue'], size: 100 },
+    '/w/src/rich.ts': { imports: ['/w/node_modules/lib/dist/lib.es.mjs'], size: 100 },
+    '/w/src/view.vue': { imports: ['/w/node_modules/lib/dist/lib.es.mjs'], size: 500 },
+    '/w/src/home.ts': { size: 100 },
+    '/w/node_modules/lib/dist/lib.es.mjs': { size: 40_000 },
+  }
+  const meta = {
+    getModuleIds: () => Object.keys(modules)[Symbol.iterator](),
+    getModuleInfo: (id: string) => {
+      const m = modules[id]
+      return m ? { isEntry: !!m.entry, importedIds: m.imports ?? [], dynamicallyImportedIds: m.lazy ?? [], code: 'x'.repeat(m.size) } : null
+    },
+  } as unknown as ManualChunkMeta
+  const plan = chunkPlan('/src/pages/index/index.vue')
+  const fileOf = (id: string) => plan(id, meta)
+
+  it.each([
+    ['the frame', '/w/src/frame.ts', 'index'],
+    ['what the home tab shares', '/w/src/home.ts', 'index'],
+    ['a small part of a few screens', '/w/src/view.vue', 'shared'],
+    // named, so the common file does not take it along as a module the small part imports
+    ['a large part of a few screens', '/w/node_modules/lib/dist/lib.es.mjs', 'lib'],
+    ['a module loaded on demand', '/w/src/rich.ts', null],
+    ['a screen', '/w/src/pages/b/b.vue', null],
+  ])('puts %s in %s', (_case, id, file) => {
+    expect(fileOf(id)).toBe(file)
   })
 })

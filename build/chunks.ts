@@ -29,6 +29,11 @@ const commonUse = 8
 /** the modules a few screens share get a file of their own from this size (code before minifying) */
 const ownFileSize = 16_000
 
+/** "…/node_modules/dompurify/dist/purify.es.mjs" → "purify" */
+function fileName(id: string): string {
+  return slash(id).split('/').pop()!.split(/[.?]/)[0]!
+}
+
 interface Plan {
   /** module id → the file it goes into */
   group: Map<string, string>
@@ -85,12 +90,22 @@ function makePlan(meta: ManualChunkMeta, home: string): Plan {
     if (by.size < 2 || onDemand.has(id)) continue
     setSize.set(setOf(by), (setSize.get(setOf(by)) ?? 0) + (info(id)?.code?.length ?? 0))
   }
+  // a larger set is named after its largest module: a named file takes the modules it imports
+  // along unless they are named too, and the common file must not take the description cleaner
+  const setName = new Map<string, { name: string; size: number }>()
+  for (const [id, by] of users) {
+    if (by.size < 2 || onDemand.has(id) || setSize.get(setOf(by))! < ownFileSize) continue
+    const size = info(id)?.code?.length ?? 0
+    const known = setName.get(setOf(by))
+    if (!known || size > known.size) setName.set(setOf(by), { name: fileName(id), size })
+  }
   for (const [id, by] of users) {
     // a module of one screen stays in that screen's file; a module loaded on demand is its own
     if (by.size < 2 || onDemand.has(id)) continue
     // what the home tab shares is loaded on most starts: it rides with the frame
     if (homeId && by.has(homeId)) group.set(id, 'index')
     else if (by.size >= commonUse || setSize.get(setOf(by))! < ownFileSize) group.set(id, 'shared')
+    else group.set(id, setName.get(setOf(by))!.name)
   }
   return { group }
 }

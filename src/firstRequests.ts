@@ -24,6 +24,8 @@ export const firstRequests: Record<string, FirstRequest[]> = {
   'pages/good/good': [
     {
       url: '/api/package/mall/{type=all}/products/{id}?type={type=all}&id={id}&include=attrs%2Cfreight%2CisFavorited%2Cbrand.productsCount%2Cpromotion&extra_include=promotion_price&is_coupon_available_list=1&client_type=mini',
+      // the first of the product's pictures, at the top of the page
+      picture: 'data.imgs.0',
     },
   ],
   // the default address, which the preview waits for

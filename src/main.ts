@@ -8,22 +8,13 @@ import { getApp } from './App'
 import { installMixin, mixinPlugin } from './utils/mixins/common'
 import { startRuntime } from './runtime'
 import { networkTimeout } from './pages'
+import { nextTask } from './utils/tasks'
 
 declare global {
   interface Window {
     /** left by the boot script of a build (see build/chunks.ts) */
     __screenFiles?: (screen: string) => void
   }
-}
-
-/**
- * Ends the current task: the start runs as a few short tasks instead of one long one, so a tap or
- * a frame is never kept waiting for all of it.
- */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (scheduler?.yield) return scheduler.yield()
-  return new Promise((resolve) => setTimeout(resolve, 0))
 }
 
 installPlatform(createWebPlatform({ networkTimeout }))

@@ -32,7 +32,7 @@ import {
   skuEntries,
   styleImages,
 } from './good'
-import { sentAddresses, startedAddresses } from '@/testing/firstRequests'
+import { sentAddresses, startedAddresses, startedPicture } from '@/testing/firstRequests'
 
 // ---------------------------------------------------------------- rules
 
@@ -316,6 +316,14 @@ describe('goods page: a start on this page', () => {
     serve(product({}))
     await open('id=57')
     expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/good/good', { id: '57' })))
+  })
+
+  it('draws first the very picture index.html asks for with the answer', async () => {
+    const answer = product({})
+    serve(answer)
+    await open('id=57')
+    const first = find('.good__banner img')
+    expect(first?.getAttribute('src')).toBe(startedPicture('pages/good/good', { data: answer }))
   })
 })
 

@@ -9,7 +9,7 @@ import type { UserInfo } from '@/types/user'
 import { installMixin, mixinPlugin } from '@/utils/mixins/common'
 import Index from './index.vue'
 import { navWidth, titleOpacity } from './index'
-import { sentAddresses, startedAddresses } from '@/testing/firstRequests'
+import { sentAddresses, startedAddresses, startedPicture } from '@/testing/firstRequests'
 
 const Stub = defineComponent({ render: () => h('div', { class: 'stub' }) })
 const targets = [
@@ -32,21 +32,21 @@ const categories = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i +
 let fake: FakePlatform
 let test: TestRuntime
 
+const bannerAnswer = {
+  data: {
+    index_top: [
+      { id: 1, path: '/uploads/media/banner/1.svg', click_event_type: 'product_default', click_event_value: 57 },
+      { id: 2, path: '/uploads/media/banner/2.svg', click_event_type: 'http' },
+    ],
+    open_visa: [{ id: 3, path: '/uploads/media/banner/visa.svg' }],
+    open_gjk: [],
+  },
+}
+
 function serve(options: { categories?: number; pages?: number[] } = {}) {
   const sizes = options.pages ?? [12, 5]
   fake.service.on('GET', '/api/package/mall/default/categories', { body: { data: categories(options.categories ?? 5) } })
-  fake.service.on('GET', '/api/package/sliders/list', {
-    body: {
-      data: {
-        index_top: [
-          { id: 1, path: '/uploads/media/banner/1.svg', click_event_type: 'product_default', click_event_value: 57 },
-          { id: 2, path: '/uploads/media/banner/2.svg', click_event_type: 'http' },
-        ],
-        open_visa: [{ id: 3, path: '/uploads/media/banner/visa.svg' }],
-        open_gjk: [],
-      },
-    },
-  })
+  fake.service.on('GET', '/api/package/sliders/list', { body: bannerAnswer })
   fake.service.on('GET', '/api/package/mall/point/products', {
     body: { data: [product(90, { type: 'point', score: 300 }), product(91, { type: 'point', score: 80 })] },
   })
@@ -138,6 +138,12 @@ describe('a start on the home tab', () => {
   it('asks for the very address index.html starts, so the early answer is taken', async () => {
     await openHome()
     expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/index/index', {})))
+  })
+
+  it('draws first the very banner picture index.html asks for with the answer', async () => {
+    serve()
+    await openHome()
+    expect(el().querySelector('.home__swipe img')?.getAttribute('src')).toBe(startedPicture('pages/index/index', bannerAnswer))
   })
 })
 
