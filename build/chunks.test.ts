@@ -119,14 +119,16 @@ describe('screenOf', () => {
 })
 
 describe('the file plan', () => {
-  // main.ts opens screens A, B and the home tab H on demand; A loads the description cleaner R on
-  // demand too. A and B draw `view` (small), which uses the large `lib`, which R uses as well.
+  // main.ts opens screens A, B and the home tab on demand; A loads the description cleaner `rich`
+  // on demand too. A and B draw `view` (small), which uses the large `lib`, which `rich` uses as
+  // well, and `richView`, which imports `rich`.
   const modules: Record<string, { imports?: string[]; lazy?: string[]; size: number; entry?: boolean }> = {
     '/w/src/main.ts': { imports: ['/w/src/frame.ts'], lazy: ['/w/src/pages/a/a.vue', '/w/src/pages/b/b.vue', '/w/src/pages/index/index.vue'], size: 100, entry: true },
     '/w/src/frame.ts': { size: 100 },
     '/w/src/pages/index/index.vue': { imports: ['/w/src/home.ts'], size: 100 },
-    '/w/src/pages/a/a.vue': { imports: ['/w/src/view.vue', '/w/src/home.ts'], lazy: ['/w/src/rich.ts'], size: 100 },
-    '/w/src/pages/b/b.vue': { imports: ['/w/src/view.vue'], size: 100 },
+    '/w/src/pages/a/a.vue': { imports: ['/w/src/view.vue', '/w/src/richView.vue', '/w/src/home.ts'], lazy: ['/w/src/rich.ts'], size: 100 },
+    '/w/src/pages/b/b.vue': { imports: ['/w/src/view.vue', '/w/src/richView.vue'], size: 100 },
+    '/w/src/richView.vue': { imports: ['/w/src/rich.ts'], size: 100 },
     '/w/src/rich.ts': { imports: ['/w/node_modules/lib/dist/lib.es.mjs'], size: 100 },
     '/w/src/view.vue': { imports: ['/w/node_modules/lib/dist/lib.es.mjs'], size: 500 },
     '/w/src/home.ts': { size: 100 },
@@ -149,6 +151,8 @@ describe('the file plan', () => {
     // named, so the common file does not take it along as a module the small part imports
     ['a large part of a few screens', '/w/node_modules/lib/dist/lib.es.mjs', 'lib'],
     ['a module loaded on demand', '/w/src/rich.ts', null],
+    // in the common file it would make every screen load the one it imports
+    ['a small part that imports a module loaded on demand', '/w/src/richView.vue', null],
     ['a screen', '/w/src/pages/b/b.vue', null],
   ])('puts %s in %s', (_case, id, file) => {
     expect(fileOf(id)).toBe(file)

@@ -99,13 +99,21 @@ function makePlan(meta: ManualChunkMeta, home: string): Plan {
     const known = setName.get(setOf(by))
     if (!known || size > known.size) setName.set(setOf(by), { name: fileName(id), size })
   }
+  const large = (id: string) => {
+    const by = users.get(id)
+    return !!by && by.size >= 2 && !onDemand.has(id) && setSize.get(setOf(by))! >= ownFileSize
+  }
   for (const [id, by] of users) {
     // a module of one screen stays in that screen's file; a module loaded on demand is its own
     if (by.size < 2 || onDemand.has(id)) continue
     // what the home tab shares is loaded on most starts: it rides with the frame
     if (homeId && by.has(homeId)) group.set(id, 'index')
-    else if (by.size >= commonUse || setSize.get(setOf(by))! < ownFileSize) group.set(id, 'shared')
-    else group.set(id, setName.get(setOf(by))!.name)
+    else if (large(id)) group.set(id, setName.get(setOf(by))!.name)
+    // a module that imports one loaded on demand (the description's part imports the cleaner)
+    // stays with its users: in the common file it would make every screen load that one
+    else if (!(info(id)?.importedIds ?? []).some((next) => onDemand.has(next))) {
+      if (by.size >= commonUse || setSize.get(setOf(by))! < ownFileSize) group.set(id, 'shared')
+    }
   }
   return { group }
 }
