@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { firstRequests, firstRequestUrl } from '../src/firstRequests'
 import { getPathUrl } from '../src/utils/common'
 import type { ManualChunkMeta } from 'rollup'
-import { bootScript, chunkPlan, screenOf } from './chunks'
+import { bootScript, chunkPlan, fileName, screenOf } from './chunks'
 
 const files = ['assets/good-a.css', 'assets/good-b.js', 'assets/shared-c.js', 'assets/index-d.js', 'assets/index-e.css']
 const screens = { 'pages/good/good': [0, 1, 2], 'pages/index/index': [4, 3] }
@@ -118,9 +118,20 @@ describe('screenOf', () => {
   })
 })
 
+describe('the name of a file of its own', () => {
+  it.each([
+    ['/w/node_modules/dompurify/dist/purify.es.mjs', 'purify'],
+    ['/w/node_modules/vant/es/tabs/index.mjs', 'tabs'],
+    ['/w/node_modules/@vant/use/dist/index.esm.mjs', 'use'],
+    ['/w/src/components/shared/index.ts?vue', 'components'],
+  ])('%s → %s', (id, name) => {
+    expect(fileName(id)).toBe(name)
+  })
+})
+
 describe('the file plan', () => {
   // main.ts opens screens A, B and the home tab on demand; A loads the description cleaner `rich`
-  // on demand too. A and B draw `view` (small), which uses the large `lib`, which `rich` uses as
+  // on demand too. A and B draw `view` (small), which uses the large `big`, which `rich` uses as
   // well, and `richView`, which imports `rich`.
   const modules: Record<string, { imports?: string[]; lazy?: string[]; size: number; entry?: boolean }> = {
     '/w/src/main.ts': { imports: ['/w/src/frame.ts'], lazy: ['/w/src/pages/a/a.vue', '/w/src/pages/b/b.vue', '/w/src/pages/index/index.vue'], size: 100, entry: true },
@@ -129,10 +140,10 @@ describe('the file plan', () => {
     '/w/src/pages/a/a.vue': { imports: ['/w/src/view.vue', '/w/src/richView.vue', '/w/src/home.ts'], lazy: ['/w/src/rich.ts'], size: 100 },
     '/w/src/pages/b/b.vue': { imports: ['/w/src/view.vue', '/w/src/richView.vue'], size: 100 },
     '/w/src/richView.vue': { imports: ['/w/src/rich.ts'], size: 100 },
-    '/w/src/rich.ts': { imports: ['/w/node_modules/lib/dist/lib.es.mjs'], size: 100 },
-    '/w/src/view.vue': { imports: ['/w/node_modules/lib/dist/lib.es.mjs'], size: 500 },
+    '/w/src/rich.ts': { imports: ['/w/node_modules/big/dist/big.es.mjs'], size: 100 },
+    '/w/src/view.vue': { imports: ['/w/node_modules/big/dist/big.es.mjs'], size: 500 },
     '/w/src/home.ts': { size: 100 },
-    '/w/node_modules/lib/dist/lib.es.mjs': { size: 40_000 },
+    '/w/node_modules/big/dist/big.es.mjs': { size: 40_000 },
   }
   const meta = {
     getModuleIds: () => Object.keys(modules)[Symbol.iterator](),
@@ -149,7 +160,7 @@ describe('the file plan', () => {
     ['what the home tab shares', '/w/src/home.ts', 'index'],
     ['a small part of a few screens', '/w/src/view.vue', 'shared'],
     // named, so the common file does not take it along as a module the small part imports
-    ['a large part of a few screens', '/w/node_modules/lib/dist/lib.es.mjs', 'lib'],
+    ['a large part of a few screens', '/w/node_modules/big/dist/big.es.mjs', 'big'],
     ['a module loaded on demand', '/w/src/rich.ts', null],
     // in the common file it would make every screen load the one it imports
     ['a small part that imports a module loaded on demand', '/w/src/richView.vue', null],

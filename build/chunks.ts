@@ -29,9 +29,15 @@ const commonUse = 8
 /** the modules a few screens share get a file of their own from this size (code before minifying) */
 const ownFileSize = 16_000
 
-/** "…/node_modules/dompurify/dist/purify.es.mjs" → "purify" */
-function fileName(id: string): string {
-  return slash(id).split('/').pop()!.split(/[.?]/)[0]!
+/**
+ * "…/dompurify/dist/purify.es.mjs" → "purify", "…/vant/es/tabs/index.mjs" → "tabs",
+ * "…/@vant/use/dist/index.esm.mjs" → "use": never the name of the frame's file or the common one.
+ */
+export function fileName(id: string): string {
+  const parts = slash(id).split('?')[0]!.split('/')
+  let name = parts.pop()!.split('.')[0]!
+  while (['index', 'shared', 'dist', 'es', 'lib'].includes(name) && parts.length) name = parts.pop()!
+  return name
 }
 
 interface Plan {
