@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
 import { installFakePlatform } from '@/testing/fakePlatform'
 import type { Product } from '@/types/product'
 import GoodList from './GoodList.vue'
@@ -59,5 +60,66 @@ describe('GoodList', () => {
     installFakePlatform()
     const wrapper = mount(GoodList, { props: { list: [{ id: 1 }], verticalRow: true } })
     expect(wrapper.classes()).toContain('good-list--rows')
+  })
+
+  describe('a growing list', () => {
+    const products = (n: number, from = 1): Product[] => Array.from({ length: n }, (_, i) => ({ id: from + i, type: 'default', title: `p${from + i}` }))
+    const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.good-card__title').map((t) => t.text())
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(16)
+      await flushPromises()
+    }
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('draws a first page at once and an appended page a few cards per frame, in order', async () => {
+      vi.useFakeTimers()
+      installFakePlatform()
+      // the rows as a paged list hands them over: a reactive array, replaced by a longer one
+      // whose first rows are now the reactive proxies of the earlier ones
+      const first = reactive(products(12))
+      const wrapper = mount(GoodList, { props: { list: first } })
+      expect(wrapper.findAll('.good-card')).toHaveLength(12)
+      await wrapper.setProps({ list: reactive(first.concat(products(12, 13))) })
+      const seen = [wrapper.findAll('.good-card').length]
+      for (let i = 0; i < 4; i++) {
+        await frames(1)
+        seen.push(wrapper.findAll('.good-card').length)
+      }
+      expect(seen).toEqual([12, 16, 20, 24, 24])
+      expect(titles(wrapper)).toEqual(products(24).map((p) => p.title))
+      // across the block boundary (20) the cards keep the list's order
+      expect(wrapper.findAll('.good-list__block').map((b) => b.findAll('.good-card').length)).toEqual([20, 4])
+    })
+
+    it('draws another list at once, also in the middle of drawing a longer one', async () => {
+      vi.useFakeTimers()
+      installFakePlatform()
+      const rows = products(36)
+      const wrapper = mount(GoodList, { props: { list: rows.slice(0, 12) } })
+      await wrapper.setProps({ list: rows })
+      await frames(1)
+      expect(wrapper.findAll('.good-card')).toHaveLength(16)
+      // a refresh or another sort: other rows from the first card on
+      await wrapper.setProps({ list: products(24, 100) })
+      expect(titles(wrapper)).toEqual(products(24, 100).map((p) => p.title))
+      // a shorter list of the same rows
+      await wrapper.setProps({ list: products(24, 100).slice(0, 5) })
+      expect(wrapper.findAll('.good-card')).toHaveLength(5)
+      await frames(3)
+      expect(wrapper.findAll('.good-card')).toHaveLength(5)
+    })
+
+    it('stops drawing when it leaves the page', async () => {
+      vi.useFakeTimers()
+      installFakePlatform()
+      const rows = products(24)
+      const wrapper = mount(GoodList, { props: { list: rows.slice(0, 12) } })
+      await wrapper.setProps({ list: rows })
+      expect(vi.getTimerCount()).toBe(1)
+      wrapper.unmount()
+      expect(vi.getTimerCount()).toBe(0)
+    })
   })
 })

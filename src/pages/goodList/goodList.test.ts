@@ -211,6 +211,8 @@ describe('goods list page', () => {
     fake.service.on('GET', productsPath, { body: { data: rows(4, 13) } })
     retry!.click()
     await flush()
+    // the appended cards are drawn over the next frames
+    await vi.advanceTimersByTimeAsync(100)
     expect(sent().map((r) => r.query.page)).toEqual(['1', '2', '2'])
     expect(el().querySelectorAll('.good-card')).toHaveLength(16)
   })

@@ -172,6 +172,8 @@ describe('loading the home page', () => {
     await bottom()
     const pages = fake.service.requestsTo('GET', '/api/package/mall/default/products').map((r) => r.query.page)
     expect(pages).toEqual(['1', '2', '3'])
+    // the appended cards are drawn over the next frames
+    await vi.advanceTimersByTimeAsync(100)
     expect(el().querySelectorAll('.good-card')).toHaveLength(27)
     expect(el().querySelector('.load-more')?.textContent).toContain('没有更多了')
   })
