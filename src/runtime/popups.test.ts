@@ -50,3 +50,39 @@ describe('the popup watch', () => {
     expect(reads).not.toHaveBeenCalled()
   })
 })
+
+describe('dimming the bars', () => {
+  beforeEach(() => {
+    stop()
+    document.body.innerHTML =
+      '<div class="t-app">' +
+      '<section class="t-page t-page--tab"><div class="t-bar"></div><div class="t-body">' +
+      '<div class="van-overlay" style="display: none"></div><div class="van-popup" style="display: none"></div></div></section>' +
+      '<section class="t-page" style="display: none"><div class="t-bar"></div><div class="t-body"></div></section>' +
+      '<nav class="t-tabbar"></nav></div>'
+    stop = watchPopups()
+  })
+  const marks = () => [...document.querySelectorAll('.t-page--dimmed, .t-app--dimmed')].map((el) => el.className)
+
+  it('marks the page and, under a shown tab page, the frame while an overlay is open in its body', async () => {
+    const overlay = document.querySelector<HTMLElement>('.van-overlay')!
+    const popup = document.querySelector<HTMLElement>('.van-popup')!
+    overlay.style.display = ''
+    popup.style.display = ''
+    await frame()
+    expect(marks()).toEqual(['t-app t-app--dimmed', 't-page t-page--tab t-page--dimmed'])
+    overlay.style.display = 'none'
+    popup.style.display = 'none'
+    await frame()
+    expect(marks()).toEqual([])
+  })
+
+  it('marks a pushed page alone for a screen mask of its own, and the frame not at all', async () => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.t-page')]
+    pages[0]!.style.display = 'none'
+    pages[1]!.style.display = ''
+    pages[1]!.querySelector('.t-body')!.innerHTML = '<div class="pay__mask" data-dims-window></div><div role="dialog">pay</div>'
+    await frame()
+    expect(marks()).toEqual(['t-page t-page--dimmed'])
+  })
+})

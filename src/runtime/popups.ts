@@ -1,5 +1,8 @@
 // Popups and dialogs for the keyboard: one that opens takes the focus (and gives it back when it
-// closes), and Escape closes the top one the way a tap on its overlay does.
+// closes), and Escape closes the top one the way a tap on its overlay does. The same watch dims a
+// page's title bar (and the tab bar under a tab page) while a layer that dims the window is open
+// in its body: a class on the page rather than a :has() rule, which made the browser look
+// through the whole page again at every change in it.
 
 // toasts come and go by themselves: they never take the focus
 const popupSelector = '.van-popup:not(.van-toast), [role="dialog"]:not(.van-toast), [role="alertdialog"]'
@@ -20,6 +23,18 @@ function overlayOf(popup: HTMLElement): HTMLElement | null {
   const before = popup.previousElementSibling
   if (before instanceof HTMLElement && before.classList.contains('van-overlay')) return before
   return popup.closest<HTMLElement>('[data-dims-window]')
+}
+
+/** Marks each page whose body holds an open dimming layer, and the frame when the shown tab page does. */
+function markDimmed(root: HTMLElement): void {
+  let tabDimmed = false
+  for (const page of root.querySelectorAll<HTMLElement>('.t-page')) {
+    const layers = page.querySelectorAll<HTMLElement>(':scope > .t-body :is(.van-overlay, [data-dims-window])')
+    const dimmed = [...layers].some((el) => el.hasAttribute('data-dims-window') || shown(el))
+    page.classList.toggle('t-page--dimmed', dimmed)
+    if (dimmed && page.classList.contains('t-page--tab') && shown(page)) tabDimmed = true
+  }
+  root.querySelector('.t-app')?.classList.toggle('t-app--dimmed', tabDimmed)
 }
 
 /** Starts the watch; returns the function that stops it. */
@@ -49,6 +64,7 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
         back.focus({ preventScroll: true })
     }
     seen = new Set(now)
+    markDimmed(root)
   }
   const later = () => {
     if (!pending) pending = requestAnimationFrame(check)
