@@ -4,7 +4,7 @@
 import { computed, ref, type Ref } from 'vue'
 import { injectPageContext, onLoad, onPullDownRefresh, onReachBottom, onUnload } from '@/runtime'
 import type { Answer } from '@/utils/http'
-import { retryWhenOnline } from './load'
+import { retryWhenOnline } from './online'
 
 export const perPage = 12
 /** the pull-down animation lingers this long after the first page arrives */

@@ -1,7 +1,8 @@
 // A screen's first load: the record it waits for, and the failure state it shows instead of a
 // made-up record when the service could not be reached or does not know the record.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { injectPageContext, onHide, onNetworkBack, onShow, onUnload } from '@/runtime'
+import { ref, type Ref } from 'vue'
+import { injectPageContext, onUnload } from '@/runtime'
+import { retryWhenOnline } from './online'
 
 export interface FirstLoadOptions<T> {
   /** runs with each answer of the newest run, before `data` is set */
@@ -11,32 +12,6 @@ export interface FirstLoadOptions<T> {
 /** whether a rejection is the service saying the record does not exist */
 export function isNotFound(reason: unknown): boolean {
   return typeof reason === 'object' && reason !== null && (reason as { statusCode?: unknown }).statusCode === 404
-}
-
-/**
- * In a page: calls `retry` once when the network comes back while `failed()` holds — at once on
- * the top page, or when a page that was covered shows again. Stops with the page.
- */
-export function retryWhenOnline(failed: () => boolean, retry: () => void): void {
-  if (!injectPageContext()) return
-  let shown = false
-  let missed = false
-  const stop = onNetworkBack(() => {
-    if (!failed()) return
-    if (shown) retry()
-    else missed = true
-  })
-  onShow(() => {
-    shown = true
-    if (!missed) return
-    missed = false
-    if (failed()) retry()
-  })
-  onHide(() => {
-    shown = false
-  })
-  onUnload(stop)
-  if (getCurrentScope()) onScopeDispose(stop)
 }
 
 export function useFirstLoad<T>(fetch: () => Promise<T>, options: FirstLoadOptions<T> = {}) {
