@@ -25,16 +25,21 @@ function overlayOf(popup: HTMLElement): HTMLElement | null {
   return popup.closest<HTMLElement>('[data-dims-window]')
 }
 
+/** Sets or clears a class only when it changes: the watch sees its own class changes too. */
+function mark(el: Element | null, name: string, on: boolean): void {
+  if (el && el.classList.contains(name) !== on) el.classList.toggle(name, on)
+}
+
 /** Marks each page whose body holds an open dimming layer, and the frame when the shown tab page does. */
 function markDimmed(root: HTMLElement): void {
   let tabDimmed = false
   for (const page of root.querySelectorAll<HTMLElement>('.t-page')) {
     const layers = page.querySelectorAll<HTMLElement>(':scope > .t-body :is(.van-overlay, [data-dims-window])')
     const dimmed = [...layers].some((el) => el.hasAttribute('data-dims-window') || shown(el))
-    page.classList.toggle('t-page--dimmed', dimmed)
+    mark(page, 't-page--dimmed', dimmed)
     if (dimmed && page.classList.contains('t-page--tab') && shown(page)) tabDimmed = true
   }
-  root.querySelector('.t-app')?.classList.toggle('t-app--dimmed', tabDimmed)
+  mark(root.querySelector('.t-app'), 't-app--dimmed', tabDimmed)
 }
 
 /** Starts the watch; returns the function that stops it. */
