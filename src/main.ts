@@ -1,4 +1,8 @@
 // Boot: the browser platform, the application object, the shared page behaviour, then the frame.
+// Vant's base (its variables and its small reset) is in before anything draws: arriving with the
+// first screen that uses a Vant component, it would restyle and lay out the whole document again
+// and set the page font to Vant's own list over ours
+import 'vant/es/style/base.css'
 import './styles/tokens.css'
 import './runtime/frame.css'
 import type { Component } from 'vue'
