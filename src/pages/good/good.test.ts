@@ -267,6 +267,18 @@ async function flush() {
   await test.settle()
 }
 
+/**
+ * The test document loads no pictures: the first one "loads" here, and the rest of the page
+ * follows a frame later (the fake clock's frames fall up to two frames apart).
+ */
+async function firstPictureLoads() {
+  find('.good__banner img')?.dispatchEvent(new Event('load'))
+  await vi.advanceTimersByTimeAsync(40)
+  await test.settle()
+  await vi.advanceTimersByTimeAsync(1)
+  await test.settle()
+}
+
 async function open(query = 'id=57') {
   test = await startTestRuntime(
     {
@@ -278,6 +290,7 @@ async function open(query = 'id=57') {
     { address: `#/pages/good/good?${query}`, plugins: [mixinPlugin] },
   )
   await flush()
+  await firstPictureLoads()
 }
 
 const el = () => test.pageElement('pages/good/good')
@@ -343,10 +356,32 @@ describe('goods page: loading', () => {
     expect(find('.good__title')?.textContent).not.toBe('')
     expect(find('.good__reviews')).toBeNull()
     expect(find('.good__desc')).toBeNull()
+    // the first picture comes before the rest: the other pictures, the reviews and their request wait
+    expect(el().querySelectorAll('img.good__slide')).toHaveLength(1)
+    expect(fake.service.requestsTo('GET', '/api/package/comments/query')).toHaveLength(0)
+    await firstPictureLoads()
+    expect(el().querySelectorAll('img.good__slide')).toHaveLength(2)
+    expect(fake.service.requestsTo('GET', '/api/package/comments/query')).toHaveLength(1)
+    expect(find('.good__reviews')).toBeNull()
     fake.service.release()
     await flush()
     expect(find('.good__reviews')).not.toBeNull()
     expect(find('.good__desc')).not.toBeNull()
+  })
+
+  it('goes on without the first picture when it takes longer than a second', async () => {
+    serve(product())
+    fake.service.hold()
+    await open()
+    fake.service.deliver(fake.service.requests.findIndex((r) => r.path === '/api/package/mall/all/products/57'))
+    await flush()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(fake.service.requestsTo('GET', '/api/package/comments/query')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(200)
+    fake.service.release()
+    await flush()
+    expect(find('.good__reviews')).not.toBeNull()
+    expect(el().querySelectorAll('img.good__slide')).toHaveLength(2)
   })
 
   it('asks with type "all" first and then with the product\'s own type', async () => {
@@ -470,14 +505,15 @@ describe('goods page: buying', () => {
   })
 
   it('hands the promoted specification to the picker at the sale price with the units left', async () => {
-    serve(product({ type: 'flash', start_time: '00:00:00', end_time: '23:59:59', promotion: { data: { sku_id: 32, price: 1999, qty: 50, buy_num: 12, end: '2024-05-03 12:00:00', option: { 颜色: '黑色', 内存: '12G' }, origin_info: { market_price: 3599 } } } }))
+    serve(product({ type: 'flash', start_time: '00:00:00', end_time: '23:59:59', promotion: { data: { sku_id: 32, price: 1999, qty: 50, buy_num: 12, end: '2024-05-03 12:00:01', option: { 颜色: '黑色', 内存: '12G' }, origin_info: { market_price: 3599 } } } }))
+    // the page is open a frame or two later
     await open()
     const entries = picker().props('skus') as SkuEntry[]
     expect(entries.find((e) => e.id === 32)).toMatchObject({ price: 1999, stock: 38, miaos: true })
     expect(entries.find((e) => e.id === 31)).toMatchObject({ price: 2999, stock: 5 })
     expect(find('.good__flash')?.textContent).toContain('秒杀价 ¥1999')
     expect(find('.good__flash')?.textContent).toContain('活动规格：12G 黑色')
-    // 2 days 1 h 30 min left: the day part is not shown
+    // 2 days 1 h 30 min (and a part of a second) left: the day part is not shown
     expect(find('.count-down')?.textContent?.replace(/\s/g, '')).toBe('01:30:00')
     await vi.advanceTimersByTimeAsync(1000)
     expect(find('.count-down')?.textContent?.replace(/\s/g, '')).toBe('01:29:59')
