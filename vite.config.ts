@@ -49,6 +49,23 @@ function vantDirect(): ComponentResolver {
   }
 }
 
+// Every file of the app is code that runs as soon as it has loaded (the frame at the start, a
+// screen's files when it opens, a part loaded on demand when it is called). The hint at the top has
+// the browser compile all of a file's functions while it streams in, off the main thread, instead
+// of one by one on their first call, inside the first render.
+function compiledOnLoad(): Plugin {
+  return {
+    name: 'tessel:compiled-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      },
+    },
+  }
+}
+
 // Gzip and brotli copies of text assets beside the originals, which the service sends to
 // browsers that accept them.
 function precompress(): Plugin {
@@ -146,6 +163,7 @@ export default defineConfig(({ mode }) => ({
     screenScripts.plugin,
     screenPreload(homeScreen, { requests: firstRequests, base: (loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL || process.env.VITE_BASE_URL || '').replace(/\/+$/, '') }),
     appIcons(),
+    compiledOnLoad(),
     ...(process.env.VITEST ? [] : installable(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || process.env.VITE_APP_NAME || 'Tessel')),
     precompress(),
   ],
