@@ -400,25 +400,28 @@ async function main(): Promise<void> {
       return null
     })
 
-    console.log(`\nLighthouse mobile, median of ${runs} (aim: performance ≥ ${aims.performance}, LCP ≤ ${aims.lcp} ms, TBT ≤ ${aims.tbt} ms, CLS ≤ ${aims.cls})`)
-    console.log(
-      table([
-        ['route', 'performance', '', 'LCP', '', 'TBT', '', 'CLS', '', 'FCP', 'SI'],
-        ...lighthouse.map((r) => [
-          r.route,
-          r.performance === null ? '-' : r.performance.toFixed(2),
-          mark(r.performance !== null && r.performance >= aims.performance),
-          ms(r.lcp),
-          mark(r.lcp !== null && r.lcp <= aims.lcp),
-          ms(r.tbt),
-          mark(r.tbt !== null && r.tbt <= aims.tbt),
-          r.cls === null ? '-' : r.cls.toFixed(3),
-          mark(r.cls !== null && r.cls <= aims.cls),
-          ms(r.fcp),
-          ms(r.si),
+    // BENCH_RUNS=0 leaves Lighthouse out: no table of blanks
+    if (runs) {
+      console.log(`\nLighthouse mobile, median of ${runs} (aim: performance ≥ ${aims.performance}, LCP ≤ ${aims.lcp} ms, TBT ≤ ${aims.tbt} ms, CLS ≤ ${aims.cls})`)
+      console.log(
+        table([
+          ['route', 'performance', '', 'LCP', '', 'TBT', '', 'CLS', '', 'FCP', 'SI'],
+          ...lighthouse.map((r) => [
+            r.route,
+            r.performance === null ? '-' : r.performance.toFixed(2),
+            mark(r.performance !== null && r.performance >= aims.performance),
+            ms(r.lcp),
+            mark(r.lcp !== null && r.lcp <= aims.lcp),
+            ms(r.tbt),
+            mark(r.tbt !== null && r.tbt <= aims.tbt),
+            r.cls === null ? '-' : r.cls.toFixed(3),
+            mark(r.cls !== null && r.cls <= aims.cls),
+            ms(r.fcp),
+            ms(r.si),
+          ]),
         ]),
-      ]),
-    )
+      )
+    }
     console.log('\nOther figures')
     const rows: string[][] = [
       ['figure', 'measured', 'aim', ''],
