@@ -173,6 +173,10 @@ async function measureScroll(fx: Fixture, executablePath: string, cpuRate: numbe
     await page.goto(fx.origin + '/' + fx.scrollHash)
     await page.locator('[data-page="pages/goodList/goodList"] .good-card').first().waitFor()
     await page.waitForTimeout(1000)
+    const box = page.locator('[data-page="pages/goodList/goodList"] .t-scroll')
+    // Playwright's own helper enters the page with the first evaluate: before the measure, so its
+    // compiling is not counted as a frame of the list
+    await box.evaluate((el) => el.scrollTop)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate })
     // as text: the bench runs through a compiler whose helpers the page does not have
@@ -194,7 +198,6 @@ async function measureScroll(fx: Fixture, executablePath: string, cpuRate: numbe
       }
       requestAnimationFrame(tick)
     })()`)
-    const box = page.locator('[data-page="pages/goodList/goodList"] .t-scroll')
     const started = Date.now()
     let products = 0
     // a steady finger: 600 px every 100 ms until the whole list is there (or a minute passed)
