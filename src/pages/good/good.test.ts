@@ -269,11 +269,11 @@ async function flush() {
 
 /**
  * The test document loads no pictures: the first one "loads" here, and the rest of the page
- * follows a frame later (the fake clock's frames fall up to two frames apart).
+ * follows once that frame is on the screen (two frames of the fake clock, up to 48 ms).
  */
 async function firstPictureLoads() {
   find('.good__banner img')?.dispatchEvent(new Event('load'))
-  await vi.advanceTimersByTimeAsync(40)
+  await vi.advanceTimersByTimeAsync(60)
   await test.settle()
   await vi.advanceTimersByTimeAsync(1)
   await test.settle()
