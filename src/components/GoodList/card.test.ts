@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { installFakePlatform } from '@/testing/fakePlatform'
@@ -69,13 +69,21 @@ describe('GoodList', () => {
       for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(16)
       await flushPromises()
     }
+    /** a list of the first 12 of `rows`, then all of them, as the next page arrives */
+    const grown = async (rows: Product[]) => {
+      const wrapper = mount(GoodList, { props: { list: rows.slice(0, 12) } })
+      await wrapper.setProps({ list: rows })
+      return wrapper
+    }
+    beforeEach(() => {
+      vi.useFakeTimers()
+      installFakePlatform()
+    })
     afterEach(() => {
       vi.useRealTimers()
     })
 
     it('draws a first page at once and an appended page a few cards per frame, in order', async () => {
-      vi.useFakeTimers()
-      installFakePlatform()
       // the rows as a paged list hands them over: a reactive array, replaced by a longer one
       // whose first rows are now the reactive proxies of the earlier ones
       const first = reactive(products(12))
@@ -94,11 +102,7 @@ describe('GoodList', () => {
     })
 
     it('draws another list at once, also in the middle of drawing a longer one', async () => {
-      vi.useFakeTimers()
-      installFakePlatform()
-      const rows = products(36)
-      const wrapper = mount(GoodList, { props: { list: rows.slice(0, 12) } })
-      await wrapper.setProps({ list: rows })
+      const wrapper = await grown(products(36))
       await frames(1)
       expect(wrapper.findAll('.good-card')).toHaveLength(16)
       // a refresh or another sort: other rows from the first card on
@@ -112,11 +116,7 @@ describe('GoodList', () => {
     })
 
     it('stops drawing when it leaves the page', async () => {
-      vi.useFakeTimers()
-      installFakePlatform()
-      const rows = products(24)
-      const wrapper = mount(GoodList, { props: { list: rows.slice(0, 12) } })
-      await wrapper.setProps({ list: rows })
+      const wrapper = await grown(products(24))
       expect(vi.getTimerCount()).toBe(1)
       wrapper.unmount()
       expect(vi.getTimerCount()).toBe(0)
