@@ -83,7 +83,7 @@ describe('GoodList', () => {
       vi.useRealTimers()
     })
 
-    it('draws a first page at once and an appended page a few cards per frame, in order', async () => {
+    it('draws a first page at once and an appended page a card per frame, in order', async () => {
       // the rows as a paged list hands them over: a reactive array, replaced by a longer one
       // whose first rows are now the reactive proxies of the earlier ones
       const first = reactive(products(12))
@@ -91,11 +91,11 @@ describe('GoodList', () => {
       expect(wrapper.findAll('.good-card')).toHaveLength(12)
       await wrapper.setProps({ list: reactive(first.concat(products(12, 13))) })
       const seen = [wrapper.findAll('.good-card').length]
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 13; i++) {
         await frames(1)
         seen.push(wrapper.findAll('.good-card').length)
       }
-      expect(seen).toEqual([12, 16, 20, 24, 24])
+      expect(seen).toEqual([12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 24])
       expect(titles(wrapper)).toEqual(products(24).map((p) => p.title))
       // across the block boundary (20) the cards keep the list's order
       expect(wrapper.findAll('.good-list__block').map((b) => b.findAll('.good-card').length)).toEqual([20, 4])
@@ -104,7 +104,7 @@ describe('GoodList', () => {
     it('draws another list at once, also in the middle of drawing a longer one', async () => {
       const wrapper = await grown(products(36))
       await frames(1)
-      expect(wrapper.findAll('.good-card')).toHaveLength(16)
+      expect(wrapper.findAll('.good-card')).toHaveLength(13)
       // a refresh or another sort: other rows from the first card on
       await wrapper.setProps({ list: products(24, 100) })
       expect(titles(wrapper)).toEqual(products(24, 100).map((p) => p.title))
