@@ -79,7 +79,7 @@ async function startService(work: string): Promise<Fixture> {
   const copySkus = db.prepare(`INSERT INTO product_skus (product_id, attrs, price, point, market_price, stock, image) SELECT ?, attrs, price, point, market_price, stock, image FROM product_skus WHERE product_id = ?`)
   db.transaction(() => {
     for (let i = 1; i <= scrollProducts; i++) {
-      const id = copyProduct.run(category, i, sample.id).lastInsertRowid
+      const id = copyProduct.run(category, String(i), sample.id).lastInsertRowid
       copySkus.run(id, sample.id)
     }
   })()
