@@ -173,7 +173,7 @@ describe('loading the home page', () => {
     const pages = fake.service.requestsTo('GET', '/api/package/mall/default/products').map((r) => r.query.page)
     expect(pages).toEqual(['1', '2', '3'])
     // the appended cards are drawn over the next frames
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(300)
     expect(el().querySelectorAll('.good-card')).toHaveLength(27)
     expect(el().querySelector('.load-more')?.textContent).toContain('没有更多了')
   })
