@@ -8,7 +8,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError, invalid, notFound } from '../../lib/errors.js'
 import { getConfigs, readExt } from '../account.js'
 import { checkPayPassword } from '../pay.js'
-import { readAmount } from './amount.js'
+import { readAmount } from '../../lib/money.js'
 import { newNo, yuan } from './common.js'
 import { move } from './ledger.js'
 
