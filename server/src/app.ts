@@ -106,7 +106,10 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
   if (fresh && settings.seed) for (const d of domains) await d.seed?.(ctx)
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return sendError(reply, err.statusCode, err.message, err.errors)
+    if (err instanceof HttpError) {
+      if (err.headers) reply.headers(err.headers)
+      return sendError(reply, err.statusCode, err.message, err.errors)
+    }
     const fe = err as FastifyError
     if (fe.validation) {
       // schema failures become the envelope's 422 with one message per field
