@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The service under hostile or careless use: guessing, flooding, broken requests, odd types.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gunzipSync } from 'node:zlib'
@@ -314,6 +316,36 @@ describe('every error leaves in the envelope', () => {
     expect(body.status_code).toBe(status)
     expect(res.body).not.toContain('999999')
     expect(res.body).not.toContain('%zz')
+  })
+})
+
+describe('errors of the HTTP parser', () => {
+  /** Sends raw bytes to a listening service and answers what came back before it closed. */
+  async function raw(request: string | Buffer): Promise<string> {
+    const app = await start()
+    await app.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.app.server.address() as AddressInfo
+    return new Promise((resolve) => {
+      let answer = ''
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')))
+      // the service may close while a long request is still being written
+      socket.on('error', () => undefined)
+      socket.on('close', () => resolve(answer))
+    })
+  }
+
+  it.each([
+    ['a 1 MB address', `GET /api/package/mall/all/products/${'9'.repeat(1024 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['a 100 KB header', `GET /api/configs HTTP/1.1\r\nHost: x\r\nX-Big: ${'9'.repeat(100 * 1024)}\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['a broken request line', 'NOT HTTP AT ALL 999999\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s in the envelope as JSON, without echoing it', async (_name, request, status, message) => {
+    const answer = await raw(request)
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`)
+    expect(head).toMatch(/content-type: application\/json; charset=utf-8/i)
+    expect(JSON.parse(body)).toEqual({ status_code: status, message })
+    expect(answer).not.toContain('999999')
   })
 })
 

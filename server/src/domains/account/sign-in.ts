@@ -9,6 +9,7 @@ import { checkCaptcha, issueCaptcha } from '../../lib/captcha.js'
 import { fieldError, invalid, notFound, tooMany } from '../../lib/errors.js'
 import { takeQuota, waitText } from '../../lib/quota.js'
 import { addressKey, minutesLeft } from '../../lib/lock.js'
+import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 import { checkSmsCode, issueSmsCode, SmsType, smsTypes, smsWait } from '../../lib/sms.js'
 import { Checks, msg } from './checks.js'
 
@@ -269,6 +270,7 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
         .password('password', b.password)
         .required('invite_code', b.invite_code, msg.inviteEmpty)
         .when([...name].length > 20, 'name', '昵称不能超过20个字')
+        .when(hasHiddenChars(name), 'name', hiddenCharsMessage('昵称'))
         .done()
       const passwordHash = await hashSecret(b.password ?? '')
       // every check and the insert run in one go, so two requests for one phone cannot both pass
