@@ -13,6 +13,7 @@ export const bodyId = {
 
 // control characters (C0 but for none, DEL, C1), bidirectional overrides, embeddings, isolates and
 // marks, line and paragraph separators, the byte order mark and interlinear annotation marks
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const hidden = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF\uFFF9-\uFFFB]/
 // half of a surrogate pair without the other half: no character at all
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
