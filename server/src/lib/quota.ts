@@ -28,6 +28,10 @@ export interface OverQuota {
   retryMs: number
 }
 
+/** the longest window any allowance has: uses older than this count for nobody */
+export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000
+let takesSincePurge = 0
+
 /**
  * Takes one use of `amount` from the allowance of (kind, subject), or answers why not. The check
  * and the record are one synchronous step, so requests at once cannot all pass on one remainder.
@@ -37,6 +41,11 @@ export function takeQuota(db: Db, kind: string, subject: string | number, allowa
   const since = now - allowance.windowMs
   return db.transaction((): OverQuota | undefined => {
     db.prepare('DELETE FROM quota_uses WHERE kind = ? AND subject = ? AND at <= ?').run(kind, key, since)
+    // subjects that never come back (phones sent one code) are swept now and then
+    if (++takesSincePurge >= 1000) {
+      takesSincePurge = 0
+      db.prepare('DELETE FROM quota_uses WHERE at <= ?').run(now - LONGEST_WINDOW_MS)
+    }
     const uses = db.prepare('SELECT amount, at FROM quota_uses WHERE kind = ? AND subject = ? ORDER BY at').all(kind, key) as {
       amount: number
       at: number
