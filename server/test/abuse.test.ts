@@ -90,14 +90,15 @@ describe('login lock', () => {
     expect((await login(app, u.phone, 'right-one', '2001:db8:1:3::1')).statusCode).toBe(201)
   })
 
-  it('locks the phone for new addresses after 20 wrong passwords spread over many; an address it signed in from gets through', async () => {
-    const app = await start()
+  it('locks the phone for new addresses after four times the wrong passwords spread over many; an address it signed in from gets through', async () => {
+    // two a single address, so eight from all of them together
+    const app = await start({ loginLock: { attempts: 2, lockMs: 15 * 60_000 } })
     const u = await createUser(app.db, { password: 'right-one' })
     const home = '198.51.100.7'
     expect((await login(app, u.phone, 'right-one', home)).statusCode).toBe(201)
     const answers = []
-    for (let i = 1; i <= 20; i++) answers.push((await login(app, u.phone, 'wrong', `203.0.113.${i}`)).json().message)
-    expect(answers).toEqual([...Array(19).fill('手机号或密码错误'), '密码错误次数过多，请15分钟后再试'])
+    for (let i = 1; i <= 8; i++) answers.push((await login(app, u.phone, 'wrong', `203.0.113.${i}`)).json().message)
+    expect(answers).toEqual([...Array(7).fill('手机号或密码错误'), '密码错误次数过多，请15分钟后再试'])
     // a fresh address meets the lock, right password or not
     expect((await login(app, u.phone, 'right-one', '192.0.2.50')).json().message).toBe('密码错误次数过多，请15分钟后再试')
     // the owner at home signs in, and that does not lift the lock for the rest
