@@ -32,57 +32,56 @@ export interface OverQuota {
 export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000
 let takesSincePurge = 0
 
+/** Why a use of `amount` does not fit in the allowance now, or undefined when it does. */
+function overAllowance(db: Db, kind: string, key: string, allowance: Allowance, amount: number, now: number): OverQuota | undefined {
+  const uses = db
+    .prepare('SELECT amount, at FROM quota_uses WHERE kind = ? AND subject = ? AND at > ? ORDER BY at')
+    .all(kind, key, now - allowance.windowMs) as { amount: number; at: number }[]
+  if (uses.length >= allowance.count) {
+    // the use that must leave the window before another fits
+    const oldest = uses[uses.length - allowance.count]
+    return { limit: 'count', retryMs: oldest.at + allowance.windowMs - now }
+  }
+  if (allowance.amount === undefined) return undefined
+  let total = uses.reduce((sum, u) => sum + u.amount, 0) + amount
+  if (total <= allowance.amount) return undefined
+  // wait until enough has left; an amount larger than the whole allowance never fits
+  let leaves = uses.length ? uses[uses.length - 1].at : now
+  for (const u of uses) {
+    total -= u.amount
+    if (total <= allowance.amount) {
+      leaves = u.at
+      break
+    }
+  }
+  return { limit: 'amount', retryMs: Math.max(1000, leaves + allowance.windowMs - now) }
+}
+
 /**
  * Takes one use of `amount` from the allowance of (kind, subject), or answers why not. The check
  * and the record are one synchronous step, so requests at once cannot all pass on one remainder.
  */
 export function takeQuota(db: Db, kind: string, subject: string | number, allowance: Allowance, amount = 0, now = Date.now()): OverQuota | undefined {
   const key = String(subject)
-  const since = now - allowance.windowMs
   return db.transaction((): OverQuota | undefined => {
-    db.prepare('DELETE FROM quota_uses WHERE kind = ? AND subject = ? AND at <= ?').run(kind, key, since)
+    db.prepare('DELETE FROM quota_uses WHERE kind = ? AND subject = ? AND at <= ?').run(kind, key, now - allowance.windowMs)
     // subjects that never come back (phones sent one code) are swept now and then
     if (++takesSincePurge >= 1000) {
       takesSincePurge = 0
       db.prepare('DELETE FROM quota_uses WHERE at <= ?').run(now - LONGEST_WINDOW_MS)
     }
-    const uses = db.prepare('SELECT amount, at FROM quota_uses WHERE kind = ? AND subject = ? ORDER BY at').all(kind, key) as {
-      amount: number
-      at: number
-    }[]
-    if (uses.length >= allowance.count) {
-      // the use that must leave the window before another fits
-      const oldest = uses[uses.length - allowance.count]
-      return { limit: 'count', retryMs: oldest.at + allowance.windowMs - now }
-    }
-    if (allowance.amount !== undefined) {
-      let total = uses.reduce((sum, u) => sum + u.amount, 0) + amount
-      if (total > allowance.amount) {
-        // an amount larger than the whole allowance never fits; otherwise wait for enough to leave
-        let leaves = uses.length ? uses[uses.length - 1].at : now
-        for (const u of uses) {
-          total -= u.amount
-          if (total <= allowance.amount) {
-            leaves = u.at
-            break
-          }
-        }
-        return { limit: 'amount', retryMs: Math.max(1000, leaves + allowance.windowMs - now) }
-      }
-    }
-    db.prepare('INSERT INTO quota_uses (kind, subject, amount, at) VALUES (?, ?, ?, ?)').run(kind, key, amount, now)
-    return undefined
+    const over = overAllowance(db, kind, key, allowance, amount, now)
+    if (!over) db.prepare('INSERT INTO quota_uses (kind, subject, amount, at) VALUES (?, ?, ?, ?)').run(kind, key, amount, now)
+    return over
   })()
 }
 
-/** Whether (kind, subject) has any use left, without taking one: for refusing early. */
-export function quotaLeft(db: Db, kind: string, subject: string | number, allowance: Allowance, now = Date.now()): OverQuota | undefined {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total, MIN(at) AS first FROM quota_uses WHERE kind = ? AND subject = ? AND at > ?')
-    .get(kind, String(subject), now - allowance.windowMs) as { n: number; total: number; first: number | null }
-  if (row.n >= allowance.count) return { limit: 'count', retryMs: (row.first ?? now) + allowance.windowMs - now }
-  if (allowance.amount !== undefined && row.total >= allowance.amount) return { limit: 'amount', retryMs: (row.first ?? now) + allowance.windowMs - now }
-  return undefined
+/**
+ * Why (kind, subject) has no room for another use at all (one more and, with an amount limit, one
+ * byte more), without taking it: for refusing before the work of a use is done.
+ */
+export function quotaSpent(db: Db, kind: string, subject: string | number, allowance: Allowance, now = Date.now()): OverQuota | undefined {
+  return overAllowance(db, kind, String(subject), allowance, allowance.amount === undefined ? 0 : 1, now)
 }
 
 /** A wait as the user reads it: minutes (rounded up) below two hours, hours above. */

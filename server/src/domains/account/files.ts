@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError, tooMany } from '../../lib/errors.js'
-import { quotaLeft, takeQuota, waitText, type Allowance, type OverQuota } from '../../lib/quota.js'
+import { quotaSpent, takeQuota, waitText, type Allowance, type OverQuota } from '../../lib/quota.js'
 import { storeIdPhoto } from './real-name.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -54,7 +54,7 @@ export async function uploadRoutes(app: FastifyInstance, { db, settings }: Domai
     scope.post('/files', { config: { signedIn: true } }, async (req, reply) => {
       const userId = requireUser(db, req)
       // a user whose hour is used up is told before the file is read
-      const spent = quotaLeft(db, 'upload', userId, allowance)
+      const spent = quotaSpent(db, 'upload', userId, allowance)
       if (spent) throw overQuota(spent, allowance)
       if (!req.isMultipart()) throw fieldError('file', '请选择要上传的图片')
       let buf: Buffer
