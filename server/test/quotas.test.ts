@@ -142,8 +142,13 @@ describe('lookup by phone', () => {
     expect(codes).toEqual([200, 422, 422, 422, 429, 429])
     expect(over.json()).toEqual({ status_code: 429, message: '查询过于频繁，每小时最多查询4次，请60分钟后再试' })
     expect(over.headers['retry-after']).toBeDefined()
-    // a transfer to a user found before still goes through, and other users have their own allowance
-    expect((await transfer(target.phone)).statusCode).toBe(200)
+    // a transfer to a user found before still goes through, naming them as the search did, and
+    // other users have their own allowance
+    const sent = await transfer(target.phone)
+    expect(sent.statusCode).toBe(200)
+    const shown = `**${target.phone.slice(-1)}`
+    expect(sent.json().data.to).toEqual({ id: target.id, name: shown, phone: target.phone })
+    expect(t.db.prepare("SELECT title FROM wallet_logs WHERE user_id = ? AND type = 'transfer_out'").get(u.id)).toEqual({ title: `转账给${shown}` })
     expect((await search(t, other.token, target.phone)).statusCode).toBe(200)
   })
 

@@ -125,11 +125,12 @@ export function moveRoutes(app: FastifyInstance, { db, settings }: DomainContext
       const tail = (p: string) => p.slice(-4)
       const balance = tx(db, () => {
         // the debit refuses a short balance before the credit happens
-        const left = move(db, userId, 'money', -amount, 'transfer_out', `转账给${to.name || '尾号' + tail(to.phone)}`, ref)
+        // the sender's own records name the recipient as the search did
+        const left = move(db, userId, 'money', -amount, 'transfer_out', `转账给${maskName(to.name) || '尾号' + tail(to.phone)}`, ref)
         move(db, to.id, 'money', amount, 'transfer_in', `${me.name || '尾号' + tail(me.phone)}的转账`, ref)
         return left
       })
-      return { data: { total: yuan(amount), to: { id: to.id, name: to.name, phone: to.phone }, money: yuan(balance) } }
+      return { data: { total: yuan(amount), to: { id: to.id, name: maskName(to.name), phone: to.phone }, money: yuan(balance) } }
     },
   )
 }
