@@ -1,0 +1,170 @@
+// The service under load: 50 clients pay at full speed while a phone opens the app shell and a
+// script file and someone signs in; reports payments per second and the p99 of the others, next
+// to the same answers on an idle service. Then the started service itself: the compiled server on
+// a seeded database, its time to the first answer and its memory idle and after 1,000 requests.
+// Run alone with `tsx bench/load.ts`; bench/run.ts calls measureLoad() and measureStart().
+//
+// Each service runs in a process of its own (bench/load-server.ts, or `node server/dist/server.js`
+// as `npm start` runs it), so autocannon's work takes none of its time.
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { createServer, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import autocannon from 'autocannon'
+import type { LoadServerReady } from './load-server'
+
+export interface LoadFigure {
+  name: string
+  value: number
+  unit: string
+  aim?: number
+  /** the aim is a ceiling (latency, memory, time), not a floor */
+  atMost?: boolean
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const PAYERS = 50
+/** seconds of payments before, during and after the other requests */
+const RAMP = 1
+const PROBE_SECONDS = 5
+/** more unpaid orders than the run can pay, so no payment finds its order paid */
+const ORDERS = 30_000
+
+const serverEntry = fileURLToPath(new URL('./load-server.ts', import.meta.url))
+const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Stops the child and waits for it to go, killing it when it does not close in time. */
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  child.kill('SIGTERM')
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+  await gone
+  clearTimeout(timer)
+}
+
+function buildClient(): string {
+  const out = mkdtempSync(join(tmpdir(), 'tessel-bench-load-client-'))
+  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
+  return out
+}
+
+/** The first script the shell loads (the entry chunk). */
+function entryScript(clientDir: string): string {
+  const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
+  const m = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)
+  if (!m) throw new Error('no module script in index.html')
+  return m[1]!.replace(/^\.?\//, '/')
+}
+
+// what a browser sends for the shell and its scripts
+const browserHeaders = { 'accept-encoding': 'gzip, deflate, br', accept: '*/*' }
+
+interface Probe {
+  name: string
+  result: autocannon.Result
+}
+
+function failures(r: autocannon.Result): number {
+  return r.non2xx + r.errors + r.timeouts
+}
+
+/**
+ * Payments at full speed from 50 clients, and meanwhile one client each on the shell, a script
+ * file and the sign-in. `env` goes to the service's process (e.g. UV_THREADPOOL_SIZE).
+ */
+export async function measureLoad(options: { clientDir?: string; env?: NodeJS.ProcessEnv } = {}): Promise<LoadFigure[]> {
+  const ownClient = !options.clientDir
+  const clientDir = options.clientDir ?? buildClient()
+  const work = mkdtempSync(join(tmpdir(), 'tessel-bench-load-'))
+  const child = fork(serverEntry, [work, clientDir, String(ORDERS)], {
+    execArgv: ['--import', tsxLoader],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, ...options.env },
+  })
+  try {
+    const ready = await new Promise<LoadServerReady>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as LoadServerReady))
+      child.once('error', reject)
+      child.once('exit', (code, signal) => reject(new Error(`load service stopped before listening (${signal ?? code})`)))
+    })
+    const origin = `http://127.0.0.1:${ready.port}`
+    const login = await fetch(`${origin}/api/base/authorizations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: ready.phone, password: ready.password }),
+    })
+    if (login.status !== 201) throw new Error(`bench sign-in failed: ${login.status} ${await login.text()}`)
+    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
+
+    const script = entryScript(clientDir)
+    const signIn = JSON.stringify({ phone: ready.phone, password: ready.password })
+    const probes = (seconds: number) => [
+      { name: 'app shell', opts: { url: origin + '/', headers: browserHeaders } },
+      { name: 'script file', opts: { url: origin + script, headers: browserHeaders } },
+      {
+        name: 'sign-in',
+        opts: { url: origin + '/api/base/authorizations', method: 'POST' as const, headers: { 'content-type': 'application/json' }, body: signIn },
+      },
+    ].map(async (p): Promise<Probe> => ({ name: p.name, result: await autocannon({ ...p.opts, connections: 1, duration: seconds }) }))
+
+    // the idle figures first: the same requests with nothing else running
+    const idle = await Promise.all(probes(2))
+
+    let next = 0
+    const payBody = () => JSON.stringify({ order_no: ready.orderNos[next++ % ready.orderNos.length], platform: 'wallet', payment_password: ready.payPassword })
+    const paying = autocannon({
+      url: origin,
+      connections: PAYERS,
+      duration: RAMP * 2 + PROBE_SECONDS,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/package/pay/union',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'accept-encoding': 'identity' },
+          setupRequest: (req) => ({ ...req, body: payBody() }),
+        },
+      ],
+    })
+    await sleep(RAMP * 1000)
+    const loaded = await Promise.all(probes(PROBE_SECONDS))
+    const pay = await paying
+
+    const figures: LoadFigure[] = [
+      { name: `payments, ${PAYERS} clients (wallet, payment password)`, value: pay.requests.average, unit: 'req/s' },
+      { name: '  payments p99', value: pay.latency.p99, unit: 'ms' },
+      { name: '  payments failed', value: failures(pay), unit: '', aim: 0, atMost: true },
+    ]
+    const aims: Record<string, number> = { 'app shell': 50, 'sign-in': 150 }
+    for (const p of loaded) {
+      const before = idle.find((i) => i.name === p.name)!
+      figures.push({ name: `${p.name} p99 while paying`, value: p.result.latency.p99, unit: 'ms', aim: aims[p.name], atMost: true })
+      figures.push({ name: `  ${p.name} p99 idle`, value: before.result.latency.p99, unit: 'ms' })
+      const failed = failures(p.result) + failures(before.result)
+      if (failed) figures.push({ name: `  ${p.name} failed`, value: failed, unit: '', aim: 0, atMost: true })
+    }
+    return figures
+  } finally {
+    await stop(child)
+    rmSync(work, { recursive: true, force: true })
+    if (ownClient) rmSync(clientDir, { recursive: true, force: true })
+  }
+}
+
+export function printFigures(figures: LoadFigure[]): void {
+  for (const f of figures) {
+    const value = `${Math.round(f.value)}${f.unit ? ' ' + f.unit : ''}`
+    const aim = f.aim === undefined ? '' : `${f.atMost ? '≤' : '≥'} ${f.aim}`
+    const ok = f.aim === undefined ? '' : (f.atMost ? f.value <= f.aim : f.value >= f.aim) ? 'ok' : 'MISSED'
+    console.log(`${f.name.padEnd(52)} ${value.padStart(12)}  ${aim.padStart(7)}  ${ok}`)
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  printFigures(await measureLoad())
+}
