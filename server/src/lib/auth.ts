@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
 import { unauthorized } from './errors.js'
-import { scryptOnPool, type HashLane } from './hashPool.js'
+import { hashPool, type HashLane } from './hashPool.js'
 import { statement } from './statements.js'
 
 export type { HashLane } from './hashPool.js'
@@ -13,7 +13,7 @@ export type { HashLane } from './hashPool.js'
  */
 export async function hashSecret(secret: string, who?: HashLane): Promise<string> {
   const salt = randomBytes(16)
-  const hash = await scryptOnPool(secret, salt, 32, who)
+  const hash = await hashPool.scrypt(secret, salt, 32, who)
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
@@ -21,7 +21,7 @@ export async function verifySecret(secret: string, stored: string, who?: HashLan
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = await scryptOnPool(secret, Buffer.from(saltHex, 'hex'), expected.length, who)
+  const actual = await hashPool.scrypt(secret, Buffer.from(saltHex, 'hex'), expected.length, who)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 

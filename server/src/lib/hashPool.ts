@@ -52,94 +52,108 @@ function poolSize(): number {
 /** an idle thread ends after this long, so a quiet service holds none of their memory */
 const IDLE_MS = 20_000
 
-const size = poolSize()
-const slots: Slot[] = []
-// lane → key → jobs; a Map keeps insertion order, so taking the first entry and putting it back
-// at the end is a round robin
-const waiting = new Map<string, Map<string, Job[]>>()
+/** A pool of hash threads, started as work arrives and ended when idle. */
+export class HashPool {
+  private readonly slots: Slot[] = []
+  // lane → key → jobs; a Map keeps insertion order, so taking the first entry and putting it back
+  // at the end is a round robin
+  private readonly waiting = new Map<string, Map<string, Job[]>>()
 
-function take(): Job | undefined {
-  const first = waiting.entries().next()
-  if (first.done) return undefined
-  const [lane, keys] = first.value
-  const [key, jobs] = keys.entries().next().value as [string, Job[]]
-  const job = jobs.shift()!
-  keys.delete(key)
-  if (jobs.length) keys.set(key, jobs)
-  waiting.delete(lane)
-  if (keys.size) waiting.set(lane, keys)
-  return job
-}
+  constructor(readonly size: number) {}
 
-function start(): Slot {
-  const worker = new Worker(workerSource, { eval: true, name: 'tessel-hash' })
-  const slot: Slot = { worker, job: null, idleTimer: null }
-  worker.on('message', (m: { hash?: Uint8Array; error?: string }) => {
-    const job = slot.job
-    slot.job = null
-    if (job) {
-      if (m.hash) job.resolve(Buffer.from(m.hash.buffer, m.hash.byteOffset, m.hash.byteLength))
-      else job.reject(new Error(m.error ?? 'hash failed'))
+  /** scrypt (Node's defaults: N 16384, r 8, p 1) of `secret` on a hash thread, in its lane's turn. */
+  scrypt(secret: string, salt: Buffer, length: number, who: HashLane = { lane: 'sign-in' }): Promise<Buffer> {
+    return new Promise((resolve, reject) => {
+      let keys = this.waiting.get(who.lane)
+      if (!keys) this.waiting.set(who.lane, (keys = new Map()))
+      const key = String(who.key ?? '')
+      let jobs = keys.get(key)
+      if (!jobs) keys.set(key, (jobs = []))
+      jobs.push({ secret, salt, length, resolve, reject })
+      this.dispatch()
+    })
+  }
+
+  /** threads running now */
+  get threads(): number {
+    return this.slots.length
+  }
+
+  private take(): Job | undefined {
+    const first = this.waiting.entries().next()
+    if (first.done) return undefined
+    const [lane, keys] = first.value
+    const [key, jobs] = keys.entries().next().value as [string, Job[]]
+    const job = jobs.shift()!
+    keys.delete(key)
+    if (jobs.length) keys.set(key, jobs)
+    this.waiting.delete(lane)
+    if (keys.size) this.waiting.set(lane, keys)
+    return job
+  }
+
+  private start(): Slot {
+    const worker = new Worker(workerSource, { eval: true, name: 'tessel-hash' })
+    const slot: Slot = { worker, job: null, idleTimer: null }
+    worker.on('message', (m: { hash?: Uint8Array; error?: string }) => {
+      const job = slot.job
+      slot.job = null
+      if (job) {
+        if (m.hash) job.resolve(Buffer.from(m.hash.buffer, m.hash.byteOffset, m.hash.byteLength))
+        else job.reject(new Error(m.error ?? 'hash failed'))
+      }
+      this.run(slot)
+    })
+    const gone = (err: Error) => {
+      this.remove(slot)
+      if (slot.idleTimer) clearTimeout(slot.idleTimer)
+      slot.job?.reject(err)
+      slot.job = null
+      // whatever waits gets a fresh thread
+      this.dispatch()
     }
-    run(slot)
-  })
-  const gone = (err: Error) => {
-    const i = slots.indexOf(slot)
-    if (i >= 0) slots.splice(i, 1)
-    if (slot.idleTimer) clearTimeout(slot.idleTimer)
-    slot.job?.reject(err)
-    slot.job = null
-    // whatever waits gets a fresh thread
-    dispatch()
+    worker.on('error', gone)
+    worker.on('exit', (code) => gone(new Error(`hash thread stopped (${code})`)))
+    this.slots.push(slot)
+    return slot
   }
-  worker.on('error', gone)
-  worker.on('exit', (code) => gone(new Error(`hash thread stopped (${code})`)))
-  slots.push(slot)
-  return slot
-}
 
-/** Gives the slot its next job, or lets it idle (unreferenced, so it keeps no process alive). */
-function run(slot: Slot): void {
-  const job = take()
-  if (!job) {
-    slot.worker.unref()
-    slot.idleTimer ??= setTimeout(() => {
+  private remove(slot: Slot): void {
+    const i = this.slots.indexOf(slot)
+    if (i >= 0) this.slots.splice(i, 1)
+  }
+
+  /** Gives the slot its next job, or lets it idle (unreferenced, so it keeps no process alive). */
+  private run(slot: Slot): void {
+    const job = this.take()
+    if (!job) {
+      slot.worker.unref()
+      slot.idleTimer ??= setTimeout(() => {
+        slot.idleTimer = null
+        if (slot.job) return
+        // out of the pool first: nothing may be handed to a thread that is stopping
+        this.remove(slot)
+        void slot.worker.terminate()
+      }, IDLE_MS).unref()
+      return
+    }
+    if (slot.idleTimer) {
+      clearTimeout(slot.idleTimer)
       slot.idleTimer = null
-      if (slot.job) return
-      // out of the pool first: nothing may be handed to a thread that is stopping
-      const i = slots.indexOf(slot)
-      if (i >= 0) slots.splice(i, 1)
-      void slot.worker.terminate()
-    }, IDLE_MS).unref()
-    return
+    }
+    slot.job = job
+    slot.worker.ref()
+    slot.worker.postMessage({ secret: job.secret, salt: job.salt, length: job.length })
   }
-  if (slot.idleTimer) {
-    clearTimeout(slot.idleTimer)
-    slot.idleTimer = null
-  }
-  slot.job = job
-  slot.worker.ref()
-  slot.worker.postMessage({ secret: job.secret, salt: job.salt, length: job.length })
-}
 
-function dispatch(): void {
-  while (waiting.size) {
-    const free = slots.find((s) => !s.job) ?? (slots.length < size ? start() : undefined)
-    if (!free) return
-    run(free)
-    if (!free.job) return
+  private dispatch(): void {
+    while (this.waiting.size) {
+      const free = this.slots.find((s) => !s.job) ?? (this.slots.length < this.size ? this.start() : undefined)
+      if (!free) return
+      this.run(free)
+    }
   }
 }
 
-/** scrypt (Node's defaults: N 16384, r 8, p 1) of `secret` on a hash thread, in its lane's turn. */
-export function scryptOnPool(secret: string, salt: Buffer, length: number, who: HashLane = { lane: 'sign-in' }): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    let keys = waiting.get(who.lane)
-    if (!keys) waiting.set(who.lane, (keys = new Map()))
-    const key = String(who.key ?? '')
-    let jobs = keys.get(key)
-    if (!jobs) keys.set(key, (jobs = []))
-    jobs.push({ secret, salt, length, resolve, reject })
-    dispatch()
-  })
-}
+/** the service's pool */
+export const hashPool = new HashPool(poolSize())
