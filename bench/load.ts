@@ -7,7 +7,7 @@
 // Each service runs in a process of its own (bench/load-server.ts, or `node server/dist/server.js`
 // as `npm start` runs it), so autocannon's work takes none of its time.
 import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -156,6 +156,119 @@ export async function measureLoad(options: { clientDir?: string; env?: NodeJS.Pr
   }
 }
 
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer()
+    srv.once('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo
+      srv.close(() => done(port))
+    })
+  })
+}
+
+/** The node flags `npm start` runs the compiled server with (from package.json), so both agree. */
+function startFlags(): string[] {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+  const m = /\bnode((?:\s+--\S+)*)\s+server\/dist\/server\.js/.exec(pkg.scripts.start ?? '')
+  if (!m) throw new Error('npm start does not run server/dist/server.js')
+  return m[1]!.trim().split(/\s+/).filter(Boolean)
+}
+
+/** kB of resident memory of a process (Linux), or null elsewhere */
+function rss(pid: number): number | null {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return m ? Number(m[1]) : null
+  } catch {
+    return null
+  }
+}
+
+const COLD_STARTS = 3
+
+/**
+ * The service as `npm start` runs it: compiled (npm run build:server) and started with node on a
+ * seeded database. Cold start is the time from starting the process to its first /api/configs
+ * answer (median of three starts); memory is read idle and after 1,000 requests a browser would
+ * send (the shell, a script, configs, the goods list, a profile).
+ */
+export async function measureStart(options: { clientDir?: string } = {}): Promise<LoadFigure[]> {
+  const ownClient = !options.clientDir
+  const clientDir = options.clientDir ?? buildClient()
+  execFileSync(process.execPath, [join(root, 'server', 'build.mjs')], { cwd: root, stdio: 'inherit' })
+  const entry = join(root, 'server', 'dist', 'server.js')
+  const data = mkdtempSync(join(tmpdir(), 'tessel-bench-start-'))
+  const port = await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', TESSEL_DATA_DIR: data, TESSEL_CLIENT_DIR: clientDir, TESSEL_LOG: '0', TESSEL_RATE_LIMIT: '0' }
+  delete env.TESSEL_DB
+  delete env.TESSEL_UPLOAD_DIR
+  const flags = startFlags()
+
+  /** starts the service; resolves with the process and the ms to its first answer */
+  const start = async (): Promise<{ child: ChildProcess; ms: number }> => {
+    const began = performance.now()
+    const child = spawn(process.execPath, [...flags, entry], { env, stdio: ['ignore', 'ignore', 'inherit'] })
+    const deadline = began + 30_000
+    while (performance.now() < deadline) {
+      if (child.exitCode !== null) throw new Error(`the compiled service stopped (${child.exitCode})`)
+      const ok = await fetch(`${origin}/api/configs`).then((r) => r.ok, () => false)
+      if (ok) return { child, ms: performance.now() - began }
+      await sleep(5)
+    }
+    await stop(child)
+    throw new Error('the compiled service did not answer within 30 s')
+  }
+
+  try {
+    // the first start seeds the database; the measured ones find it seeded
+    await stop((await start()).child)
+    const times: number[] = []
+    let last: ChildProcess | undefined
+    for (let i = 0; i < COLD_STARTS; i++) {
+      const s = await start()
+      times.push(s.ms)
+      if (i < COLD_STARTS - 1) await stop(s.child)
+      else last = s.child
+    }
+    const child = last!
+    await sleep(2000)
+    const idle = rss(child.pid!)
+
+    const settings = { phone: '13800138000', password: 'tessel123' }
+    const login = await fetch(`${origin}/api/base/authorizations`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(settings) })
+    const token = login.ok ? ((await login.json()) as { data: { access_token: string } }).data.access_token : ''
+    const script = entryScript(clientDir)
+    const browse = await autocannon({
+      url: origin,
+      connections: 10,
+      amount: 1000,
+      headers: { ...browserHeaders, authorization: `Bearer ${token}` },
+      requests: [
+        { method: 'GET', path: '/' },
+        { method: 'GET', path: script },
+        { method: 'GET', path: '/api/configs' },
+        { method: 'GET', path: '/api/package/mall/default/products?page=1&per_page=15&include=brand.category&include_products_brands=1&filter%5BscopeSearch%5D=' },
+        { method: 'GET', path: '/api/base/user?include=invitation.parent.user,real_name,wallet,apply,seller,userAgent,visa&openid_type=weixin&extra_include=parent,virtual' },
+      ],
+    })
+    await sleep(2000)
+    const busy = rss(child.pid!)
+    await stop(child)
+
+    times.sort((a, b) => a - b)
+    const figures: LoadFigure[] = [{ name: `cold start to first answer (compiled, seeded db, median of ${COLD_STARTS})`, value: times[1]!, unit: 'ms', aim: 1000, atMost: true }]
+    if (idle !== null) figures.push({ name: 'RSS of the started service, idle', value: idle / 1024, unit: 'MB', aim: 100, atMost: true })
+    if (busy !== null) figures.push({ name: `  RSS after ${browse.requests.total} requests`, value: busy / 1024, unit: 'MB' })
+    if (!token || failures(browse)) figures.push({ name: '  requests failed', value: failures(browse) + (token ? 0 : 1), unit: '', aim: 0, atMost: true })
+    return figures
+  } finally {
+    rmSync(data, { recursive: true, force: true })
+    if (ownClient) rmSync(clientDir, { recursive: true, force: true })
+  }
+}
+
 export function printFigures(figures: LoadFigure[]): void {
   for (const f of figures) {
     const value = `${Math.round(f.value)}${f.unit ? ' ' + f.unit : ''}`
@@ -166,5 +279,10 @@ export function printFigures(figures: LoadFigure[]): void {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  printFigures(await measureLoad())
+  const clientDir = buildClient()
+  try {
+    printFigures([...(await measureLoad({ clientDir })), ...(await measureStart({ clientDir }))])
+  } finally {
+    rmSync(clientDir, { recursive: true, force: true })
+  }
 }

@@ -50,7 +50,7 @@ function poolSize(): number {
 }
 
 /** an idle thread ends after this long, so a quiet service holds none of their memory */
-const IDLE_MS = 20_000
+const IDLE_MS = 10_000
 
 /** A pool of hash threads, started as work arrives and ended when idle. */
 export class HashPool {
