@@ -274,7 +274,7 @@ export function printFigures(figures: LoadFigure[]): void {
     const value = `${Math.round(f.value)}${f.unit ? ' ' + f.unit : ''}`
     const aim = f.aim === undefined ? '' : `${f.atMost ? '≤' : '≥'} ${f.aim}`
     const ok = f.aim === undefined ? '' : (f.atMost ? f.value <= f.aim : f.value >= f.aim) ? 'ok' : 'MISSED'
-    console.log(`${f.name.padEnd(52)} ${value.padStart(12)}  ${aim.padStart(7)}  ${ok}`)
+    console.log(`${f.name.padEnd(64)} ${value.padStart(12)}  ${aim.padStart(7)}  ${ok}`)
   }
 }
 
