@@ -3,6 +3,8 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { toYuan } from '../../lib/money.js'
 import { notify } from '../../lib/notify.js'
+import { statement } from '../../lib/statements.js'
+import { localDateTime } from '../catalogue.js'
 
 export const ordersSchema = /* sql */ `
 -- one order per shop and checkout; money columns are integer cents, point columns voucher cents
@@ -34,6 +36,8 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, status, id);
+-- unpaid orders by the time they close, for closing everyone's expired ones
+CREATE INDEX IF NOT EXISTS orders_open_close ON orders (json_extract(ext, '$.close_at')) WHERE status = 'created';
 
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
@@ -191,14 +195,14 @@ const LIVE = `(status NOT IN ('cancelled', 'closed') OR json_extract(ext, '$.ref
  * live order leans on it. Call inside `tx()`, after the order's state has changed.
  */
 export function releaseOrder(db: Db, orderId: number, opts: { coupons: boolean } = { coupons: true }): void {
-  const order = db.prepare('SELECT id, user_id, ext FROM orders WHERE id = ?').get(orderId) as
+  const order = statement(db, 'SELECT id, user_id, ext FROM orders WHERE id = ?').get(orderId) as
     | { id: number; user_id: number; ext: string }
     | undefined
   if (!order) return
-  const items = db.prepare('SELECT product_id, sku_id, qty, ext FROM order_items WHERE order_id = ?').all(orderId) as HeldItem[]
-  const skuBack = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
-  const productBack = db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?')
-  const unitsBack = db.prepare('UPDATE promotions SET buy_num = MAX(buy_num - ?, 0) WHERE id = ?')
+  const items = statement(db, 'SELECT product_id, sku_id, qty, ext FROM order_items WHERE order_id = ?').all(orderId) as HeldItem[]
+  const skuBack = statement(db, 'UPDATE product_skus SET stock = stock + ? WHERE id = ?')
+  const productBack = statement(db, 'UPDATE products SET stock = stock + ? WHERE id = ?')
+  const unitsBack = statement(db, 'UPDATE promotions SET buy_num = MAX(buy_num - ?, 0) WHERE id = ?')
   for (const i of items) {
     if (i.sku_id !== null) skuBack.run(i.qty, i.sku_id)
     productBack.run(i.qty, i.product_id)
@@ -210,34 +214,40 @@ export function releaseOrder(db: Db, orderId: number, opts: { coupons: boolean }
   const listed = readExt(order.ext).coupon_ids
   const couponIds = Array.isArray(listed)
     ? listed.filter((v): v is number => typeof v === 'number')
-    : (db.prepare('SELECT id FROM user_coupons WHERE order_id = ?').all(orderId) as { id: number }[]).map((r) => r.id)
-  const stillUsed = db.prepare(
+    : (statement(db, 'SELECT id FROM user_coupons WHERE order_id = ?').all(orderId) as { id: number }[]).map((r) => r.id)
+  const stillUsed = statement(
+    db,
     `SELECT 1 FROM orders WHERE user_id = ? AND id <> ? AND ${LIVE}
        AND EXISTS (SELECT 1 FROM json_each(orders.ext, '$.coupon_ids') WHERE value = ?)`,
   )
-  const couponBack = db.prepare(
-    'UPDATE user_coupons SET status = 0, order_id = NULL WHERE id = ? AND user_id = ? AND status = 1',
-  )
+  const couponBack = statement(db, 'UPDATE user_coupons SET status = 0, order_id = NULL WHERE id = ? AND user_id = ? AND status = 1')
   for (const id of couponIds) if (!stillUsed.get(order.user_id, order.id, id)) couponBack.run(id, order.user_id)
 }
 
+// both read through indexes: orders_open_close for everyone's, orders_user for one user's
+const EXPIRED = "SELECT id FROM orders WHERE status = 'created' AND json_extract(ext, '$.close_at') <= ?"
+const EXPIRED_OF_USER = `${EXPIRED} AND user_id = ?`
+
 /**
- * Closes the unpaid orders whose payment time is up (all users', or one user's) and gives back
- * what they held. Runs whenever orders are read or paid, so no timer is needed.
+ * Closes the unpaid orders whose payment time is up (everyone's, or one user's) and gives back
+ * what they held, in one transaction. Each close is conditional, so an order paid or cancelled
+ * meanwhile is left alone and nothing is given back twice. Runs before every stock and flash-sale
+ * check, on every read and payment of orders, and on a timer (`startClosingExpired`), so held
+ * goods come back whoever asks next. The clock is the process's, the one that set `close_at`.
  */
 export function closeExpired(db: Db, userId?: number): number {
+  const now = localDateTime(new Date())
+  const find = () =>
+    (userId === undefined ? statement(db, EXPIRED).all(now) : statement(db, EXPIRED_OF_USER).all(now, userId)) as { id: number }[]
+  // the usual answer is none: found without taking the write lock
+  if (!db.inTransaction && find().length === 0) return 0
   const run = () => {
-    const rows = db
-      .prepare(
-        `SELECT id FROM orders WHERE status = 'created' AND json_extract(ext, '$.close_at') <= datetime('now', 'localtime')
-         ${userId === undefined ? '' : 'AND user_id = ?'}`,
-      )
-      .all(...(userId === undefined ? [] : [userId])) as { id: number }[]
-    const close = db.prepare(
+    const close = statement(
+      db,
       "UPDATE orders SET status = 'closed', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'created'",
     )
     let n = 0
-    for (const r of rows) {
+    for (const r of find()) {
       if (close.run(r.id).changes !== 1) continue
       releaseOrder(db, r.id)
       n += 1
@@ -245,6 +255,27 @@ export function closeExpired(db: Db, userId?: number): number {
     return n
   }
   return db.inTransaction ? run() : db.transaction(run).immediate()
+}
+
+/** How often the service closes expired orders by itself, whether anyone asks or not. */
+export const CLOSE_SWEEP_MS = 30_000
+
+/**
+ * Closes expired orders every `CLOSE_SWEEP_MS` until the returned stop is called. The timer
+ * does not keep the process alive; a failed round (a busy database) is logged and tried again
+ * at the next one.
+ */
+export function startClosingExpired(db: Db, onError: (err: unknown) => void): () => void {
+  const timer = setInterval(() => {
+    if (!db.open) return
+    try {
+      closeExpired(db)
+    } catch (err) {
+      onError(err)
+    }
+  }, CLOSE_SWEEP_MS)
+  timer.unref?.()
+  return () => clearInterval(timer)
 }
 
 /** Tells the order's owner about a step of the order, with the picture of its first item. */
