@@ -4,7 +4,20 @@ import { cartRoutes } from './commerce/cart.js'
 import { checkoutRoutes } from './commerce/checkout.js'
 import { ordersSchema, startClosingExpired } from './commerce/orders.js'
 
-export { CLOSE_SWEEP_MS, closeExpired, formatOrder, newOrderNo, notifyOrder, releaseOrder, statusMsg, type OrderRow } from './commerce/orders.js'
+export {
+  CLOSE_SWEEP_MS,
+  closeExpired,
+  formatOrder,
+  formatOrders,
+  groupedBy,
+  IN_IDS,
+  newOrderNo,
+  notifyOrder,
+  releaseOrder,
+  statusMsg,
+  type OrderRecord,
+  type OrderRow,
+} from './commerce/orders.js'
 export { mallParams } from './commerce/cart.js'
 // paying orders: the pay domain's routes and cashier call these
 export { debitBalance, settleOrders, type PayType } from './commerce/settle.js'

@@ -120,12 +120,48 @@ const json = <T>(text: string): T => {
   }
 }
 
-/** The order record of the wire: money in yuan, related records wrapped in `{ data }`. */
+/** `?` bound to a JSON list of ids: one statement for a page of any length. */
+export const IN_IDS = 'IN (SELECT value FROM json_each(?))'
+
+/** Rows of `sql` (bound to the ids as a JSON list) grouped by their `key` column, in row order. */
+export function groupedBy<R extends Record<K, number>, K extends string>(db: Db, sql: string, ids: readonly number[], key: K): Map<number, R[]> {
+  const out = new Map<number, R[]>()
+  if (ids.length === 0) return out
+  for (const r of statement(db, sql).all(JSON.stringify(ids)) as R[]) {
+    const list = out.get(r[key])
+    if (list) list.push(r)
+    else out.set(r[key], [r])
+  }
+  return out
+}
+
+interface ShopRow {
+  id: number
+  shop_name: string
+  logo: string
+}
+
+const ITEMS_OF_ORDERS = `SELECT * FROM order_items WHERE order_id ${IN_IDS} ORDER BY order_id, id`
+const SHOPS = `SELECT id, shop_name, logo FROM shops WHERE id ${IN_IDS}`
+
+/**
+ * The order records of the wire for a page of orders: money in yuan, related records wrapped in
+ * `{ data }`. Items and shops are read for the whole page at once.
+ */
+export function formatOrders(db: Db, orders: readonly OrderRow[]) {
+  const items = groupedBy<ItemRow, 'order_id'>(db, ITEMS_OF_ORDERS, orders.map((o) => o.id), 'order_id')
+  const shopIds = [...new Set(orders.map((o) => o.shop_id))]
+  const shops = new Map<number, ShopRow>()
+  if (shopIds.length) for (const r of statement(db, SHOPS).all(JSON.stringify(shopIds)) as ShopRow[]) shops.set(r.id, r)
+  return orders.map((o) => orderOf(o, items.get(o.id) ?? [], shops.get(o.shop_id)))
+}
+
+/** The order record of the wire, for one order. */
 export function formatOrder(db: Db, o: OrderRow) {
-  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as ItemRow[]
-  const shop = db.prepare('SELECT id, shop_name, logo FROM shops WHERE id = ?').get(o.shop_id) as
-    | { id: number; shop_name: string; logo: string }
-    | undefined
+  return formatOrders(db, [o])[0]
+}
+
+function orderOf(o: OrderRow, items: ItemRow[], shop: ShopRow | undefined) {
   const adjustments = json<{ label: string; amount: number }[]>(o.adjustments)
   return {
     id: o.id,
@@ -135,7 +171,7 @@ export function formatOrder(db: Db, o: OrderRow) {
     status: o.status,
     status_msg: statusMsg[o.status] ?? o.status,
     shop_id: o.shop_id,
-    shop: { data: shop ?? { id: o.shop_id, shop_name: '自营', logo: '' } },
+    shop: { data: shop ? { id: shop.id, shop_name: shop.shop_name, logo: shop.logo } : { id: o.shop_id, shop_name: '自营', logo: '' } },
     count: o.count,
     product_total: toYuan(o.product_total),
     product_point: toYuan(o.product_point),
@@ -167,7 +203,7 @@ export function formatOrder(db: Db, o: OrderRow) {
   }
 }
 
-export type OrderRecord = ReturnType<typeof formatOrder>
+export type OrderRecord = ReturnType<typeof orderOf>
 
 interface HeldItem {
   product_id: number

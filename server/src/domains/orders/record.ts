@@ -2,7 +2,8 @@
 import type { Db } from '../../db/index.js'
 import { toYuan } from '../../lib/money.js'
 import { parseJson } from '../catalogue.js'
-import { formatOrder, type OrderRow } from '../commerce.js'
+import { formatOrders, groupedBy, IN_IDS, type OrderRecord, type OrderRow } from '../commerce.js'
+import { statement } from '../../lib/statements.js'
 
 export interface RefundRow {
   id: number
@@ -60,16 +61,64 @@ interface ProductInfo {
   ext: string
 }
 
-/** The order record with its goods' products, reviews, parcels and latest refund. */
+interface CommentRow {
+  id: number
+  order_item_id: number
+  comment: string
+  images: string
+  score: number
+  rate: string
+  created_at: string
+}
+
+// each reads a whole page at once; prepared once per database
+const PRODUCTS = `SELECT id, title, cover, type, mall_type, ext FROM products WHERE id ${IN_IDS}`
+const COMMENTS = `SELECT id, order_item_id, comment, images, score, rate, created_at FROM comments WHERE order_item_id ${IN_IDS}`
+const SHIPMENTS = `SELECT * FROM shipments WHERE order_id ${IN_IDS} ORDER BY order_id, id`
+// newest first within each order: the first of each is the latest
+const REFUNDS = `SELECT * FROM refunds WHERE order_id ${IN_IDS} ORDER BY order_id, id DESC`
+
+const byId = <R extends { id: number }>(rows: R[]) => new Map(rows.map((r) => [r.id, r]))
+
+/**
+ * The order records of a page with their goods' products, reviews, parcels and latest refund.
+ * A fixed number of statements for the whole page, whatever its length.
+ */
+export function orderRecords(db: Db, orders: readonly OrderRow[]) {
+  if (orders.length === 0) return []
+  const bases = formatOrders(db, orders)
+  const itemIds: number[] = []
+  const productIds = new Set<number>()
+  for (const b of bases)
+    for (const i of b.items.data) {
+      itemIds.push(i.id)
+      productIds.add(i.product_id)
+    }
+  const orderIds = orders.map((o) => o.id)
+  const products = productIds.size ? byId(statement(db, PRODUCTS).all(JSON.stringify([...productIds])) as ProductInfo[]) : new Map<number, ProductInfo>()
+  const comments = new Map<number, CommentRow>()
+  if (itemIds.length) for (const c of statement(db, COMMENTS).all(JSON.stringify(itemIds)) as CommentRow[]) comments.set(c.order_item_id, c)
+  const shipments = groupedBy<ShipmentRow, 'order_id'>(db, SHIPMENTS, orderIds, 'order_id')
+  const refunds = groupedBy<RefundRow, 'order_id'>(db, REFUNDS, orderIds, 'order_id')
+  return orders.map((o, n) => withDetails(o, bases[n], products, comments, shipments.get(o.id) ?? [], refunds.get(o.id)?.[0]))
+}
+
+/** The order record of one order, as `orderRecords` makes it. */
 export function orderRecord(db: Db, o: OrderRow) {
-  const base = formatOrder(db, o)
-  const product = db.prepare('SELECT id, title, cover, type, mall_type, ext FROM products WHERE id = ?')
-  const comment = db.prepare('SELECT id, comment, images, score, rate, created_at FROM comments WHERE order_item_id = ?')
+  return orderRecords(db, [o])[0]
+}
+
+function withDetails(
+  o: OrderRow,
+  base: OrderRecord,
+  products: Map<number, ProductInfo>,
+  comments: Map<number, CommentRow>,
+  shipmentRows: ShipmentRow[],
+  refund: RefundRow | undefined,
+) {
   const items = base.items.data.map((i) => {
-    const p = product.get(i.product_id) as ProductInfo | undefined
-    const c = comment.get(i.id) as
-      | { id: number; comment: string; images: string; score: number; rate: string; created_at: string }
-      | undefined
+    const p = products.get(i.product_id)
+    const c = comments.get(i.id)
     const ext = parseJson<{ flag1?: unknown }>(p?.ext, {})
     return {
       ...i,
@@ -96,18 +145,13 @@ export function orderRecord(db: Db, o: OrderRow) {
         : {}),
     }
   })
-  const shipments = (
-    db.prepare('SELECT * FROM shipments WHERE order_id = ? ORDER BY id').all(o.id) as ShipmentRow[]
-  ).map((s) => ({
+  const shipments = shipmentRows.map((s) => ({
     id: s.id,
     items: parseJson<number[]>(s.items, []),
     info: { name: s.carrier },
     express_no: s.express_no,
     track: { info: s.state, data: parseJson<{ context: string; time: string }[]>(s.tracks, []) },
   }))
-  const refund = db.prepare('SELECT * FROM refunds WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(o.id) as
-    | RefundRow
-    | undefined
   const ext = parseJson<{ close_at?: unknown }>(o.ext, {})
   return {
     ...base,
@@ -121,4 +165,4 @@ export function orderRecord(db: Db, o: OrderRow) {
   }
 }
 
-export type OrderView = ReturnType<typeof orderRecord>
+export type OrderView = ReturnType<typeof withDetails>

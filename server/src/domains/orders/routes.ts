@@ -4,10 +4,11 @@ import type { DomainContext } from '../../domain.js'
 import { tx, type Db } from '../../db/index.js'
 import { requireUser } from '../../lib/auth.js'
 import { HttpError, notFound } from '../../lib/errors.js'
+import { statement } from '../../lib/statements.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue.js'
 import { closeExpired, mallParams, releaseOrder, type OrderRow } from '../commerce.js'
 import { bodyOf, intField } from './body.js'
-import { orderRecord } from './record.js'
+import { orderRecord, orderRecords } from './record.js'
 
 // the login check runs before the path, query and body are checked
 const signed = { signedIn: true }
@@ -24,7 +25,7 @@ const idParams = {
 
 /** The user's order under the path's mall type ("all" spans both); anyone else's is unknown. */
 export function findOrder(db: Db, userId: number, type: string, id: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND is_deleted = 0').get(id, userId) as
+  const o = statement(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND is_deleted = 0').get(id, userId) as
     | OrderRow
     | undefined
   if (!o || (type !== 'all' && o.type !== type)) throw notFound('订单不存在')
@@ -144,11 +145,14 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
       }
       const clause = where.join(' AND ')
       const page = pageOf(q, 12)
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, page.perPage, page.offset) as OrderRow[]
-      const data = rows.map((o) => orderRecord(db, o))
+      // the clause is made of fixed pieces only (a few texts), so each is prepared once
+      const total = (statement(db, `SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }).n
+      const rows = statement(db, `SELECT * FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+        ...args,
+        page.perPage,
+        page.offset,
+      ) as OrderRow[]
+      const data = orderRecords(db, rows)
       return { data, meta: pagination(page, total, data.length) }
     },
   )
