@@ -36,6 +36,9 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, status, id);
+-- a user's order list, newest first, and its counts by kind and state
+CREATE INDEX IF NOT EXISTS orders_user_recent ON orders (user_id, is_deleted, id);
+CREATE INDEX IF NOT EXISTS orders_user_kinds ON orders (user_id, is_deleted, type, status);
 -- unpaid orders by the time they close, for closing everyone's expired ones
 CREATE INDEX IF NOT EXISTS orders_open_close ON orders (json_extract(ext, '$.close_at')) WHERE status = 'created';
 
@@ -260,9 +263,10 @@ export function releaseOrder(db: Db, orderId: number, opts: { coupons: boolean }
   for (const id of couponIds) if (!stillUsed.get(order.user_id, order.id, id)) couponBack.run(id, order.user_id)
 }
 
-// both read through indexes: orders_open_close for everyone's, orders_user for one user's
+// both read through orders_open_close, which holds the unpaid orders only: expired ones are few,
+// since the timer closes them, while one user may hold many unpaid ones still within their time
 const EXPIRED = "SELECT id FROM orders WHERE status = 'created' AND json_extract(ext, '$.close_at') <= ?"
-const EXPIRED_OF_USER = `${EXPIRED} AND user_id = ?`
+const EXPIRED_OF_USER = `${EXPIRED} AND +user_id = ?`
 
 /**
  * Closes the unpaid orders whose payment time is up (everyone's, or one user's) and gives back
