@@ -7,28 +7,33 @@ import { writeVersion } from '../../lib/statements.js'
 
 export class OrderAnswers {
   private kept = new Map<string, Buffer>()
+  private bytes = 0
   private version = ''
 
   constructor(
     private readonly db: Db,
-    /** answers kept at most; past it the cache starts over rather than grow */
-    private readonly limit = 1000,
+    /** bytes kept at most (a page of 100 orders is some 150 KB); past it the cache starts over */
+    private readonly budget = 8 * 1024 * 1024,
   ) {}
 
   /** The answer of `userId` to `url`, made by `make` when nothing is kept for it since the last write. */
   get(userId: number, url: string, make: () => string): Buffer {
     const version = writeVersion(this.db)
-    if (version !== this.version) {
-      this.kept.clear()
-      this.version = version
-    }
+    if (version !== this.version) this.clear(version)
     const key = `${userId} ${url}`
-    let bytes = this.kept.get(key)
-    if (bytes === undefined) {
-      bytes = Buffer.from(make())
-      if (this.kept.size >= this.limit) this.kept.clear()
-      this.kept.set(key, bytes)
+    let answer = this.kept.get(key)
+    if (answer === undefined) {
+      answer = Buffer.from(make())
+      if (this.bytes + answer.length > this.budget) this.clear(version)
+      this.kept.set(key, answer)
+      this.bytes += answer.length
     }
-    return bytes
+    return answer
+  }
+
+  private clear(version: string) {
+    this.kept.clear()
+    this.bytes = 0
+    this.version = version
   }
 }
