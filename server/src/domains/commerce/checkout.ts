@@ -12,7 +12,7 @@ import { statement } from '../../lib/statements.js'
 import { settleOrders } from './settle.js'
 import { mallParams } from './cart.js'
 import { chosenCoupons, loadCoupons, loadLines, optionalId, orderBodySchema, positiveInt, type OrderBody } from './lines.js'
-import { closeExpired, formatOrder, newOrderNo, type OrderRow } from './orders.js'
+import { closeExpired, formatOrders, newOrderNo, type OrderRow } from './orders.js'
 import { couponChoices, mallOf, quote, type CouponOption, type Mall, type Quote } from './pricing.js'
 
 type Req = { Params: { type: string }; Body: OrderBody }
@@ -273,7 +273,8 @@ export function checkoutRoutes(app: FastifyInstance, { db, settings }: DomainCon
       if (payNow) settleOrders(db, userId, placed, 'point', true)
       return placed
     })
-    const orders = ids.map((id) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow)
-    return reply.status(201).send({ data: orders.map((o) => formatOrder(db, o)) })
+    const order = statement(db, 'SELECT * FROM orders WHERE id = ?')
+    const orders = ids.map((id) => order.get(id) as OrderRow)
+    return reply.status(201).send({ data: formatOrders(db, orders) })
   })
 }

@@ -174,9 +174,9 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
   app.get('/package/mall/all/user/orders/count', { config: signed }, async (req) => {
     const userId = requireUser(db, req)
     closeExpired(db, userId)
-    const rows = db
-      .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0 GROUP BY status')
-      .all(userId) as { status: string; n: number }[]
+    const rows = statement(db, 'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0 GROUP BY status').all(
+      userId,
+    ) as { status: string; n: number }[]
     const counts: Record<string, number> = Object.fromEntries(ORDER_STATES.map((s) => [s, 0]))
     for (const r of rows) counts[r.status] = r.n
     return { data: counts }
@@ -184,7 +184,7 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
 
   app.get('/package/mall/all/user/orders/refund_count', { config: signed }, async (req) => {
     const userId = requireUser(db, req)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status = 0').get(userId) as { n: number }
+    const { n } = statement(db, 'SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status = 0').get(userId) as { n: number }
     return { data: n }
   })
 
