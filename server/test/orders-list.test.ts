@@ -68,6 +68,27 @@ describe('the order list', () => {
     expect(renamed).toContain('改了名的商品')
   })
 
+  it('marks the goods whose product carries the flag, whatever else its ext holds', async () => {
+    const app = (t = await testApp({ seed: true }))
+    const token = await signIn(app, app.settings.demoPhone)
+    const first = (await app.app.inject({ url: listPath, headers: auth(token) })).json().data[0] as { id: number; items: { data: Array<{ product_id: number }> } }
+    const productId = first.items.data[0].product_id
+    const cases: Array<[string, number]> = [
+      ['{"flag1":true}', 1],
+      ['{"flag1":"1"}', 1],
+      ['{"flag1":{"on":1}}', 1],
+      ['{"flag1":0}', 0],
+      ['{"flag1":null}', 0],
+      ['{}', 0],
+      ['not json', 0],
+    ]
+    for (const [ext, flag] of cases) {
+      app.db.prepare('UPDATE products SET ext = ? WHERE id = ?').run(ext, productId)
+      const row = (await app.app.inject({ url: listPath, headers: auth(token) })).json().data[0] as typeof first & { items: { data: Array<{ product: { data: { flag1: number } } }> } }
+      expect([ext, row.items.data[0].product.data.flag1]).toEqual([ext, flag])
+    }
+  })
+
   it('shows an order closed once its time is up, though nothing was written meanwhile', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const app = (t = await testApp({ orderCloseMinutes: 1 }))

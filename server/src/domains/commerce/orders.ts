@@ -95,7 +95,6 @@ interface ItemRow {
   price: number
   point: number
   qty: number
-  ext: string
 }
 
 export const statusMsg: Record<string, string> = {
@@ -144,7 +143,8 @@ interface ShopRow {
   logo: string
 }
 
-const ITEMS_OF_ORDERS = `SELECT * FROM order_items WHERE order_id ${IN_IDS} ORDER BY order_id, id`
+const ITEMS_OF_ORDERS = `SELECT id, order_id, product_id, sku_id, title, cover, options, price, point, qty
+  FROM order_items WHERE order_id ${IN_IDS} ORDER BY order_id, id`
 const SHOPS = `SELECT id, shop_name, logo FROM shops WHERE id ${IN_IDS}`
 
 /**

@@ -58,7 +58,8 @@ interface ProductInfo {
   cover: string
   type: string
   mall_type: string
-  ext: string
+  /** the flag read out of the product's ext in SQL (null when it has none or ext is unreadable) */
+  flag1: unknown
 }
 
 interface CommentRow {
@@ -72,7 +73,9 @@ interface CommentRow {
 }
 
 // each reads a whole page at once; prepared once per database
-const PRODUCTS = `SELECT id, title, cover, type, mall_type, ext FROM products WHERE id ${IN_IDS}`
+const PRODUCTS = `SELECT id, title, cover, type, mall_type,
+    CASE WHEN json_valid(ext) THEN json_extract(ext, '$.flag1') END AS flag1
+  FROM products WHERE id ${IN_IDS}`
 const COMMENTS = `SELECT id, order_item_id, comment, images, score, rate, created_at FROM comments WHERE order_item_id ${IN_IDS}`
 const SHIPMENTS = `SELECT * FROM shipments WHERE order_id ${IN_IDS} ORDER BY order_id, id`
 // newest first within each order: the first of each is the latest
@@ -119,14 +122,13 @@ function withDetails(
   const items = base.items.data.map((i) => {
     const p = products.get(i.product_id)
     const c = comments.get(i.id)
-    const ext = parseJson<{ flag1?: unknown }>(p?.ext, {})
     return {
       ...i,
       // goods without specifications are bought again by product, the rest by specification
       sku_id: Object.keys(i.options).length ? i.sku_id : '',
       product: {
         data: p
-          ? { id: p.id, title: p.title, cover: p.cover, type: p.type, mall_type: p.mall_type, flag1: ext.flag1 ? 1 : 0 }
+          ? { id: p.id, title: p.title, cover: p.cover, type: p.type, mall_type: p.mall_type, flag1: p.flag1 ? 1 : 0 }
           : { id: i.product_id, title: i.title, cover: i.cover, type: o.type, mall_type: o.mall_type, flag1: 0 },
       },
       ...(c
@@ -152,7 +154,7 @@ function withDetails(
     express_no: s.express_no,
     track: { info: s.state, data: parseJson<{ context: string; time: string }[]>(s.tracks, []) },
   }))
-  const ext = parseJson<{ close_at?: unknown }>(o.ext, {})
+  const closeAt = (base.ext as { close_at?: unknown }).close_at
   return {
     ...base,
     items: { data: items },
@@ -160,7 +162,7 @@ function withDetails(
     // only a refund on record is named: the screens tell "none" from a record by its absence
     ...(refund ? { refundInfo: { data: refundRecord(refund) } } : {}),
     // the time an unpaid order closes unless paid
-    close_at: o.status === 'created' && typeof ext.close_at === 'string' ? ext.close_at : null,
+    close_at: o.status === 'created' && typeof closeAt === 'string' ? closeAt : null,
     updated_at: o.updated_at,
   }
 }
