@@ -23,6 +23,8 @@ export interface Settings {
   logger: boolean
   /** minutes an unpaid order waits for its payment before it closes */
   orderCloseMinutes: number
+  /** unpaid orders one user may hold at once; a checkout beyond it is refused */
+  unpaidOrderLimit: number
   /** one line per request in the log */
   requestLog: boolean
   /** "info" keeps SMS codes and start-up lines in the log; "error" only failures */
@@ -78,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     devRoutes: env.TESSEL_DEV_ROUTES === '1',
     seed: env.TESSEL_SEED !== '0',
     orderCloseMinutes: closeMinutes(env.TESSEL_ORDER_CLOSE_MINUTES),
+    unpaidOrderLimit: count(env.TESSEL_UNPAID_ORDERS, 10),
     logger: true,
     requestLog: env.TESSEL_LOG === '1',
     logLevel: env.TESSEL_LOG === '0' ? 'error' : 'info',
