@@ -8,7 +8,7 @@ import { statement } from '../../lib/statements.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue.js'
 import { closeExpired, mallParams, releaseOrder, type OrderRow } from '../commerce.js'
 import { bodyOf, intField } from './body.js'
-import { OrderAnswers } from './answers.js'
+import { AnswerCache } from '../../lib/answerCache.js'
 import { orderRecord, orderRecords } from './record.js'
 
 // the login check runs before the path, query and body are checked
@@ -104,7 +104,9 @@ export const steps: Record<'cancel' | 'hurry' | 'confirm' | 'delete', Step> = {
 }
 
 export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
-  const answers = new OrderAnswers(db)
+  // kept per user and address, so one user's answer is never another's; a page of 100 orders is
+  // some 150 KB
+  const answers = new AnswerCache(db, { bytes: 8 * 1024 * 1024 })
 
   app.get<{ Params: { type: string }; Querystring: ListQuery }>(
     '/package/mall/:type/user/orders',
@@ -129,7 +131,7 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
       const userId = requireUser(db, req)
       // closing writes, so a list kept from before the close is never sent
       closeExpired(db, userId)
-      const answer = answers.get(userId, req.url, () => JSON.stringify(listAnswer(userId, req.params.type, req.query)))
+      const answer = answers.get(`${userId} ${req.url}`, () => JSON.stringify(listAnswer(userId, req.params.type, req.query)))
       return reply.type('application/json; charset=utf-8').send(answer)
     },
   )
