@@ -369,6 +369,20 @@ describe('goods page: loading', () => {
     expect(find('.good__desc')).not.toBeNull()
   })
 
+  it('holds the bar\'s product actions until the product has come, then takes them', async () => {
+    serve(product({ isFavorited: false }))
+    fake.service.on('POST', '/api/package/user/favorites', { status: 201, body: {} })
+    fake.service.hold()
+    await open()
+    const actions = () => ['.good__fav', '[data-test="add-cart"]'].map((sel) => (find(sel) as HTMLButtonElement | null)?.disabled)
+    expect(actions()).toEqual([true, true])
+    fake.service.release()
+    await flush()
+    expect(actions()).toEqual([false, false])
+    await tap(find('.good__fav'))
+    expect(fake.service.requestsTo('POST', '/api/package/user/favorites')).toHaveLength(1)
+  })
+
   it('goes on without the first picture when it takes longer than a second', async () => {
     serve(product())
     fake.service.hold()
