@@ -118,7 +118,9 @@ describe('refund request screen', () => {
     await wrapper.find('[data-test="add"]').trigger('click')
     await rt.settle()
     let calls = 0
-    fake.service.on('POST', '/api/files', (req) => (++calls === 2 ? 'network' : { status: 201, body: { data: { id: calls, path: `/uploads/${String(req.data.file)}.png` } } }))
+    fake.service.on('POST', '/api/files', (req) =>
+      ++calls === 2 ? { status: 500, body: { status_code: 500, message: '上传失败' } } : { status: 201, body: { data: { id: calls, path: `/uploads/${String(req.data.file)}.png` } } },
+    )
     await wrapper.find('[data-test="submit"]').trigger('click')
     await rt.settle()
     expect(fake.service.requestsTo('POST', refundPath)).toHaveLength(0)
