@@ -191,6 +191,11 @@ export function seedOrders({ db, settings }: DomainContext, now = new Date()): v
     const refunded = place(db, u, one(own[3]), now, 8 * DAY, close)
     markPaid(db, refunded, at(now, 8 * DAY - 3 * MINUTE), 'wallet')
     approveRefund(db, askRefund(db, u, refunded, '多拍/拍错/不想要', at(now, 8 * DAY - 60 * MINUTE)))
+    // the money came back the day it was asked for, not on the day the demo data was made
+    db.prepare("UPDATE wallet_logs SET created_at = ? WHERE type = 'refund' AND ref = (SELECT no FROM orders WHERE id = ?)").run(
+      at(now, 8 * DAY - 120 * MINUTE),
+      refunded,
+    )
 
     const withdrawn = place(db, u, one(own[4]), now, 7 * DAY, close)
     markPaid(db, withdrawn, at(now, 7 * DAY - 3 * MINUTE))
