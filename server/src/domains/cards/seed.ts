@@ -6,7 +6,7 @@ import { toCents } from '../../lib/money.js'
 import { cardSettings } from './common.js'
 import { insertTransaction, ISSUED, type CardTransactionStatus } from './transactions.js'
 import { cardNumber, cvv } from './visa.js'
-import { ledgerInDateOrder } from '../wallet/seed.js'
+import { ledgerInDateOrder } from '../wallet.js'
 
 const ago = (db: Db, days: number, hours = 0) =>
   (db.prepare("SELECT datetime('now', 'localtime', ?, ?) AS t").get(`-${days} days`, `-${hours} hours`) as { t: string }).t
