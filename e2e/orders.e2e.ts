@@ -156,3 +156,32 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
     await expectAccessible(page)
   }
 })
+
+test('each count on 我的 is the number of orders its tab lists, flash-sale orders too', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signIn(page)
+  await go(page, '#/pages/user/user')
+  const user = visiblePage(page, 'pages/user/user')
+  const shortcuts = user.locator('[data-test="shortcut"]')
+  await expect(shortcuts).toHaveCount(5)
+  // the seed holds a paid flash-sale order
+  const flash = await orders(page, '&filter[type]=flash')
+  expect(flash.length).toBeGreaterThan(0)
+  await expect(user.locator('[data-test="badge"]').first()).toBeVisible()
+  for (let i = 0; i < 4; i++) {
+    const badge = shortcuts.nth(i).locator('[data-test="badge"]')
+    const shown = (await badge.count()) ? Number(await badge.textContent()) : 0
+    await shortcuts.nth(i).click()
+    const list = visiblePage(page, 'pages/order/list/list')
+    const end = list.getByText(/没有更多了|暂无订单/)
+    for (let n = 0; n < 10 && !(await end.isVisible()); n++) {
+      await list.locator('[data-test="order"]').last().scrollIntoViewIfNeeded()
+      await page.mouse.wheel(0, 2000)
+      await page.waitForTimeout(200)
+    }
+    await expect(end).toBeVisible()
+    expect(await list.locator('[data-test="order"]').count(), `tab ${i}`).toBe(shown)
+    await page.goBack()
+    await expect(user).toBeVisible()
+  }
+})

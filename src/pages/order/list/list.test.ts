@@ -73,7 +73,7 @@ describe('tabs, lines and addresses', () => {
   ])('tab %s filters by %s', (active, filter) => {
     expect(statusFilter(active)).toBe(filter)
     const q = listQuery(active, { page: 1, per_page: 12 })
-    expect(q).toMatchObject({ page: 1, per_page: 12, type: 'all', 'filter[type]': 'default,point', include: 'items.product,shipment,refundInfo' })
+    expect(q).toMatchObject({ page: 1, per_page: 12, type: 'all', 'filter[type]': 'default,point,flash', include: 'items.product,shipment,refundInfo' })
     expect(q['filter[status]']).toBe(filter)
   })
 
