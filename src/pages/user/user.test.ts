@@ -77,6 +77,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   getApp().globalData.userInfo = {}
+  getApp().globalData.access_token = ''
 })
 
 async function open() {
@@ -125,6 +126,21 @@ describe('the tab', () => {
     await rt.back()
     await rt.settle()
     expect(fake.toasts.filter((t) => t.title === '请先登录')).toHaveLength(2)
+  })
+
+  it('signed in with no stored profile while the start-up profile is on its way: waits for it, never the login page', async () => {
+    vi.useFakeTimers()
+    getApp().globalData.access_token = 'token'
+    fake.service.hold()
+    const wrapper = await open()
+    expect(fake.toasts.map((t) => t.title)).not.toContain('请先登录')
+    fake.service.release()
+    await rt.settle()
+    await vi.advanceTimersByTimeAsync(3100)
+    await rt.settle()
+    expect(rt.stack()).toEqual(['pages/user/user'])
+    expect(wrapper.find('[data-test="name"]').text()).toBe('小满')
+    expect(fake.service.requestsTo('GET', '/api/package/mall/all/user/orders/count')).toHaveLength(1)
   })
 
   it('"联系客服" without the chat settings says what is missing, without a login gate', async () => {
