@@ -40,7 +40,30 @@ describe('what the tab shows', () => {
     expect(texts.includes('我的门店')).toBe(store)
     expect(texts.includes('我的邀请')).toBe(invites)
     expect(texts.includes('分享二维码')).toBe(invites)
-    expect(texts.slice(-8)).toEqual(['钱包', '地址管理', '银行卡', '我的评价', '我的收藏', '意见反馈', '常见问题', '联系客服'])
+    expect(texts.includes('推广订单')).toBe(invites)
+    expect(texts.slice(-13)).toEqual([
+      '钱包',
+      'VISA卡',
+      '地址管理',
+      '银行卡',
+      '我的优惠券',
+      '我的评价',
+      '我的收藏',
+      '我的足迹',
+      '申请代理',
+      '资讯',
+      '意见反馈',
+      '常见问题',
+      '联系客服',
+    ])
+  })
+
+  it.each<[string, UserInfo, string]>([
+    ['no card', {}, '/pagesA/pages/visa/create/create'],
+    ['an issued card', { visa: { data: { card_id: 'V1', card_issuance_status: '开卡成功' } } }, '/pagesA/pages/visa/index/index'],
+    ['a card on its way', { visa: { data: { card_id: 'V1', card_issuance_status: '审核中' } } }, '/pagesA/pages/visa/details/details?id=V1'],
+  ])('"VISA卡" with %s opens %s', (_name, user, url) => {
+    expect(serviceEntries(user, 0).find((e) => e.text === 'VISA卡')?.url).toBe(url)
   })
 
   it.each([
