@@ -164,7 +164,7 @@ describe('nearby stores tab', () => {
     await open()
     expect(names()).toHaveLength(12)
     expect(el().querySelectorAll('.store__distance')).toHaveLength(0)
-    test.top().run('reachBottom')
+    test.runtime.top.value!.run('reachBottom')
     await flush()
     expect(sent()[1]).toMatchObject({ page: '2', lat: '0', lng: '0' })
     expect(el().querySelectorAll('.store__distance')).toHaveLength(0)

@@ -248,13 +248,13 @@ describe('rows taken out of the list by the screen', () => {
   /** rows a step took out of the screen's filter on the service as well */
   let serviceDrops: boolean
 
-  const RowsScreen = (key?: (r: Row) => unknown) =>
-    defineComponent({
-      setup() {
-        list = mixinList<Row>((page) => http<Row[]>({ url: '/package/mall/default/user/favorites', data: { ...page } }), { key })
-        return () => h('div')
-      },
-    })
+  // a screen whose rows the test takes out as a step would
+  const RowsScreen = (key?: (r: Row) => unknown) => ({
+    setup() {
+      list = mixinList<Row>((page) => http<Row[]>({ url: '/package/mall/default/user/favorites', data: { ...page } }), { key })
+      return () => h('div')
+    },
+  })
 
   beforeEach(() => {
     vi.useFakeTimers()
