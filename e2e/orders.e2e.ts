@@ -157,7 +157,10 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
   }
 })
 
-/** A paid flash-sale order of the seeded all-day sale (product 2), placed and paid as the client would. */
+/**
+ * A paid flash-sale order of the seeded all-day sale (product 2), placed as the client would and
+ * paid through the demo cashier, so the wallet the other journeys pay from is left as it was.
+ */
 async function buyInFlashSale(page: Page): Promise<void> {
   const headers = { Authorization: `Bearer ${await token(page)}` }
   const data = async <T>(res: Promise<{ status(): number; json(): Promise<unknown> }>, status: number): Promise<T> => {
@@ -181,7 +184,13 @@ async function buyInFlashSale(page: Page): Promise<void> {
     }),
     201,
   )
-  await data(page.request.post('/api/package/pay/union', { headers, data: { order_no: [placed[0].no], platform: 'wallet', scene: 'balance', payment_password: '123456' } }), 200)
+  const online = await data<{ result: { qr_code: string } }>(
+    page.request.post('/api/package/pay/union', { headers, data: { order_no: [placed[0].no], platform: 'alipay' } }),
+    200,
+  )
+  const ticket = new URL(online.result.qr_code).searchParams.get('ticket') ?? ''
+  const paid = await page.request.post('/cashier/confirm', { form: { ticket } })
+  expect(paid.ok()).toBe(true)
   // the order keeps its copy of the address; the account is left without one, as the other journeys expect
   const gone = await page.request.delete(`/api/package/user/addresses/${address.id}`, { headers })
   expect(gone.ok()).toBe(true)
