@@ -88,7 +88,8 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
 /** No critical or serious axe-core finding on the screen as it shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
   // let transitions settle and passing toasts go, so colours are read as they stay on screen
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  // (the app's own toasts are `.t-toast`; a fading one would be read at half its contrast)
+  await expect(page.locator('.van-toast:visible, .t-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await page.waitForTimeout(350)
   expect(await accessibilityFindings(page), `axe-core findings on ${page.url()}`).toEqual([])
 }

@@ -446,7 +446,7 @@ describe('goods page: loading', () => {
     expect(avatars[0]).toMatch(/^data:image\/svg/)
     expect(avatars[1]).toBe(getPathUrl('avatar/2.png'))
     // star k is filled when the score is above k: a score of 2 fills two
-    expect(reviews[1].querySelectorAll('.good__stars .is-on')).toHaveLength(2)
+    expect(reviews[1].querySelectorAll('.good__stars .is-full')).toHaveLength(2)
     expect(find('.good__reviews-head')?.textContent).toContain('商品评价(30)')
     expect(find('[data-test="score"]')?.textContent).toBe('4.80')
 

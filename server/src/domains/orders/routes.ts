@@ -173,16 +173,23 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
     return { data, meta: pagination(page, total, data.length) }
   }
 
-  app.get('/package/mall/all/user/orders/count', { config: signed }, async (req) => {
-    const userId = requireUser(db, req)
-    closeExpired(db, userId)
-    const rows = statement(db, 'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0 GROUP BY status').all(
-      userId,
-    ) as { status: string; n: number }[]
-    const counts: Record<string, number> = Object.fromEntries(ORDER_STATES.map((s) => [s, 0]))
-    for (const r of rows) counts[r.status] = r.n
-    return { data: counts }
-  })
+  // `filter[type]` as the list takes it, so that a count and its list agree
+  app.get<{ Querystring: { 'filter[type]'?: string } }>(
+    '/package/mall/all/user/orders/count',
+    { config: signed, schema: { querystring: { type: 'object', properties: { 'filter[type]': { type: 'string', maxLength: 200 } } } } },
+    async (req) => {
+      const userId = requireUser(db, req)
+      closeExpired(db, userId)
+      const types = listOf(req.query['filter[type]'])
+      const rows = statement(
+        db,
+        `SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0${types ? ' AND type IN (SELECT value FROM json_each(?))' : ''} GROUP BY status`,
+      ).all(...(types ? [userId, JSON.stringify(types)] : [userId])) as { status: string; n: number }[]
+      const counts: Record<string, number> = Object.fromEntries(ORDER_STATES.map((s) => [s, 0]))
+      for (const r of rows) counts[r.status] = r.n
+      return { data: counts }
+    },
+  )
 
   app.get('/package/mall/all/user/orders/refund_count', { config: signed }, async (req) => {
     const userId = requireUser(db, req)

@@ -24,3 +24,11 @@ export { isOutgoing } from '@/utils/filters'
 export function figure(wallet: Wallet | undefined, key: 'money' | 'point' | 'freeze_point'): string {
   return wallet ? String(balance(wallet[key])) : '--'
 }
+
+/** What the wallet can do, each screen with its own ledger link. */
+export const walletActions = [
+  { text: '充值', url: '/pages/wallet/recharge/recharge', icon: 'gold-coin-o' },
+  { text: '提现', url: '/pages/wallet/cash/cash', icon: 'cash-back-record-o' },
+  { text: '兑换', url: '/pages/wallet/exchange/exchange', icon: 'exchange' },
+  { text: '转账', url: '/pages/wallet/transfer/transfer', icon: 'peer-pay' },
+] as const
