@@ -166,11 +166,12 @@ describe('expired orders give back what they held, for everyone', () => {
     expect((app.db.prepare('SELECT stock FROM product_skus WHERE id = ?').get(p.sku) as { stock: number }).stock).toBe(0)
   })
 
-  it('the timer stops when the app closes', async () => {
+  it("the app's timers stop when it closes", async () => {
     fakeClock()
     const before = vi.getTimerCount()
     const app = await testApp()
-    expect(vi.getTimerCount()).toBe(before + 1)
+    // this sweep and the card payments' settling
+    expect(vi.getTimerCount()).toBe(before + 2)
     await app.close()
     expect(vi.getTimerCount()).toBe(before)
     // a round due after the close finds no timer and no open database to touch
