@@ -9,13 +9,15 @@ import { visaRoutes } from './cards/visa.js'
 
 export {
   createCardTransaction,
+  ISSUED,
   readCardTransaction,
   STATUS_NAMES,
+  UNDER_REVIEW,
   type CardTransaction,
   type CardTransactionKind,
   type CardTransactionStatus,
 } from './cards/transactions.js'
-export { registerShopConsumeLogs } from './cards/visa.js'
+export { issueDueCards, registerShopConsumeLogs, settleCardTransaction } from './cards/visa.js'
 export { cardSettings, type Rates } from './cards/common.js'
 
 export const cards: Domain = {
