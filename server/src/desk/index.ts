@@ -42,7 +42,8 @@ export function sameOrigin(req: FastifyRequest): boolean {
   const origin = req.headers.origin
   if (!origin || origin === 'null') return false
   try {
-    return new URL(origin).host === req.headers.host
+    // both through URL, so "http://localhost" and a Host of "localhost:80" agree
+    return new URL(origin).host === new URL(`http://${req.headers.host ?? ''}`).host
   } catch {
     return false
   }
