@@ -187,6 +187,12 @@ test('ships an order from the desk, the user receives it; a refund granted in th
 
   expect(violations).toEqual([])
   await close()
+  // later journeys count on the demo user's balance and addresses as they were: the kept order's
+  // price goes back in through the cashier, the address added here is taken away
+  const spent = cents(start) - cents(await balance(page))
+  expect(spent).toBe(cents(shipped.pay_total))
+  await topUp(page, spent / 100)
+  expect(cents(await balance(page))).toBe(cents(start))
   if (addedAddress) expect((await page.request.delete(`/api/package/user/addresses/${addedAddress}`, { headers })).status()).toBe(204)
 })
 
