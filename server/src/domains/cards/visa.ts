@@ -82,7 +82,6 @@ export function cardNumber(): string {
 
 export const cvv = (): string => String(randomInt(1000)).padStart(3, '0')
 
-/** Issues the user's cards whose review time has come (or every one under review with `all`). */
 /** The back office settles a processing card transaction now, as success (2) or failure (3). */
 export function settleCardTransaction(db: Db, id: number, status: 2 | 3): CardTransactionRow {
   const row = db.prepare('SELECT id FROM card_transactions WHERE id = ?').get(id)
@@ -91,6 +90,7 @@ export function settleCardTransaction(db: Db, id: number, status: 2 | 3): CardTr
   return db.prepare('SELECT * FROM card_transactions WHERE id = ?').get(id) as CardTransactionRow
 }
 
+/** Issues the user's cards whose review time has come (or every one under review with `all`). */
 export function issueDueCards(db: Db, userId: number | undefined, now = Date.now()): number {
   const due = db
     .prepare(

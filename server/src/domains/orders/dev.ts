@@ -12,7 +12,7 @@ export const carriers = ['顺丰速运', '中通快递', '圆通速递', '京东
 const prefixes = ['SF', 'ZTO', 'YT', 'JD']
 
 /** A tracking number as a back office types it: letters, digits and dashes. */
-export const EXPRESS_NO = /^[A-Za-z0-9-]{6,30}$/
+const EXPRESS_NO = /^[A-Za-z0-9-]{6,30}$/
 
 export interface ShipChoice {
   /** one of `carriers`; by default one picked from the order's id */
