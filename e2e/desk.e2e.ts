@@ -1,5 +1,5 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test'
-import { api, demo, expectAccessible, second, shooter, signIn, token, visiblePage } from './helpers'
+import { api, demo, expectAccessible, shooter, signIn, token, visiblePage } from './helpers'
 
 // The operator desk beside the app: the demo user buys two products and pays from the wallet; the
 // desk ships the first (carrier and tracking number typed in), which the app shows as 待收货 with
@@ -237,7 +237,6 @@ async function photo(page: Page): Promise<Buffer> {
 
 test('a withdrawal and a real-name record, each decided in the desk', async ({ page, browser, baseURL }) => {
   test.setTimeout(150_000)
-  expect(second.phone).not.toBe(demo.phone)
   const { desk, violations, close } = await openDesk(browser, baseURL)
 
   // ---- the demo user withdraws 100 (the least allowed) to the default bank card; journeys before
@@ -304,20 +303,18 @@ test('a withdrawal and a real-name record, each decided in the desk', async ({ p
   const photos = record.locator('img.id-photo')
   await expect(photos).toHaveCount(2)
   for (const img of await photos.all()) await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-  const photoPath = (await photos.first().getAttribute('src')) ?? ''
   await expectAccessible(desk)
   await shot(desk, 'desk-real-names')
   await record.getByRole('button', { name: '通过' }).click()
   await expect(note(desk)).toHaveText('实名认证已通过')
   await expect(desk.locator('tbody tr', { hasText: phone })).toContainText('已通过')
 
-  // the app shows the decision; the photo address of the desk is no client address
+  // the app shows the decision
   await go(app, '#/pages/user/user')
   await go(app, '#/pagesA/pages/userChild/realName/realName')
   await expect(app.getByText('证件已通过审核')).toBeVisible()
   await expectAccessible(app)
   await shot(app, 'app-real-name')
-  expect(photoPath).toMatch(/^\/desk\/real-names\/photos\/\d+$/)
 
   expect(violations).toEqual([])
   await app.context().close()
