@@ -17,6 +17,7 @@ export { createPayOrder, registerPayOrderKind, type OnPaid, type PaidPayOrder } 
 export { move as moveBalance, type Account } from './wallet/ledger.js'
 export { decideWithdrawal } from './wallet/withdraw.js'
 export { decideRecharge } from './wallet/recharge.js'
+export { ledgerInDateOrder } from './wallet/seed.js'
 
 usePayOrderBook(payOrderBook)
 
