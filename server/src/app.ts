@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { openDb, type Db } from './db/index.js'
 import { domains } from './domains/index.js'
 import type { DomainContext } from './domain.js'
+import { deskRoutes } from './desk/index.js'
 import { requireUser } from './lib/auth.js'
 import { HttpError } from './lib/errors.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -212,6 +213,8 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
     { prefix: '/api' },
   )
   for (const d of domains) await d.rootRoutes?.(app, ctx)
+  // the operator desk exists only beside the dev routes; otherwise /desk/ is as unknown as any path
+  if (settings.devRoutes) await deskRoutes(app, ctx)
   app.addHook('onClose', async () => db.close())
   return { app, db, settings }
 }

@@ -13,14 +13,16 @@ const SETTLE_SWEEP_MS = 1000
 
 export {
   createCardTransaction,
+  ISSUED,
   onStorePaymentSettled,
   readCardTransaction,
   STATUS_NAMES,
+  UNDER_REVIEW,
   type CardTransaction,
   type CardTransactionKind,
   type CardTransactionStatus,
 } from './cards/transactions.js'
-export { registerShopConsumeLogs } from './cards/visa.js'
+export { issueDueCards, registerShopConsumeLogs, settleCardTransaction } from './cards/visa.js'
 export { cardSettings, type Rates } from './cards/common.js'
 
 export const cards: Domain = {

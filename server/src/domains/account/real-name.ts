@@ -70,6 +70,14 @@ export function storeIdPhoto(db: Db, userId: number, buf: Buffer, mime: string):
   })
 }
 
+/** The reviewer's decision on a user's pending submission: 1 approves, 2 rejects. */
+export function reviewRealName(db: Db, userId: number, status: 1 | 2): void {
+  const res = db
+    .prepare(`UPDATE real_names SET status = ?, reviewed_at = datetime('now', 'localtime') WHERE status = 0 AND user_id = ?`)
+    .run(status, userId)
+  if (res.changes !== 1) throw notFound('没有待审核的实名认证')
+}
+
 interface RealNameBody {
   real_name?: string
   no?: string
@@ -172,13 +180,8 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
         },
       },
       async (req) => {
-        const res = db
-          .prepare(
-            `UPDATE real_names SET status = ?, reviewed_at = datetime('now', 'localtime')
-             WHERE status = 0 AND user_id = (SELECT id FROM users WHERE phone = ?)`,
-          )
-          .run(req.body.status, req.body.phone)
-        if (res.changes !== 1) throw notFound('没有待审核的实名认证')
+        const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(req.body.phone) as { id: number } | undefined
+        reviewRealName(db, user?.id ?? 0, req.body.status)
         return { data: { phone: req.body.phone, status: req.body.status } }
       },
     )

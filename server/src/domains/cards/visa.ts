@@ -82,6 +82,14 @@ export function cardNumber(): string {
 
 export const cvv = (): string => String(randomInt(1000)).padStart(3, '0')
 
+/** The back office settles a processing card transaction now, as success (2) or failure (3). */
+export function settleCardTransaction(db: Db, id: number, status: 2 | 3): CardTransactionRow {
+  const row = db.prepare('SELECT id FROM card_transactions WHERE id = ?').get(id)
+  if (!row) throw notFound('交易记录不存在')
+  if (!tx(db, () => settleTransaction(db, id, status))) throw new HttpError(422, '交易已结束')
+  return db.prepare('SELECT * FROM card_transactions WHERE id = ?').get(id) as CardTransactionRow
+}
+
 /** Issues the user's cards whose review time has come (or every one under review with `all`). */
 export function issueDueCards(db: Db, userId: number | undefined, now = Date.now()): number {
   const due = db
@@ -340,13 +348,7 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
           body: { type: 'object', required: ['status'], properties: { status: { type: 'integer', enum: [2, 3] } } },
         },
       },
-      async (req) => {
-        const row = db.prepare('SELECT id FROM card_transactions WHERE id = ?').get(req.params.id)
-        if (!row) throw notFound('交易记录不存在')
-        if (!tx(db, () => settleTransaction(db, req.params.id, req.body.status))) throw new HttpError(422, '交易已结束')
-        const t = db.prepare('SELECT * FROM card_transactions WHERE id = ?').get(req.params.id) as CardTransactionRow
-        return { data: transactionRecord(t) }
-      },
+      async (req) => ({ data: transactionRecord(settleCardTransaction(db, req.params.id, req.body.status)) }),
     )
     // back office: issue every card under review now
     app.post('/dev/visa/issue', async () => ({
