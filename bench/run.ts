@@ -1,5 +1,5 @@
 // The first screen, measured: builds the client fresh, serves it with the service on a fresh
-// database, then reports Lighthouse mobile figures for five routes (median of several runs), the
+// database, then reports Lighthouse mobile figures for eight routes (median of several runs), the
 // home page's JS and CSS weight, the longest frame while scrolling a goods list of 1,000 products,
 // and the service's own figures when the API bench is present. Results go to bench/results/.
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
@@ -53,6 +53,8 @@ interface Fixture {
   built: BuiltApp
   origin: string
   token: string
+  /** the profile as the app stores it after a sign-in */
+  profile: unknown
   routes: Array<{ name: string; hash: string }>
   scrollHash: string
 }
@@ -92,27 +94,45 @@ async function startService(work: string): Promise<Fixture> {
   const login = await app.inject({ method: 'POST', url: '/api/base/authorizations', payload: { phone: settings.demoPhone, password: settings.demoPassword } })
   if (login.statusCode !== 201) throw new Error(`cannot sign the demo user in: ${login.statusCode} ${login.body}`)
   const token = (login.json() as { data: { access_token: string } }).data.access_token
+  // the profile as the app asks for it at launch and keeps it in storage
+  const me = await app.inject({
+    url: '/api/base/user?' + new URLSearchParams({ include: 'invitation.parent.user,real_name,wallet,apply,seller,userAgent,visa', openid_type: 'weixin', extra_include: 'parent,virtual' }).toString(),
+    headers: { authorization: `Bearer ${token}` },
+  })
+  if (me.statusCode !== 200) throw new Error(`cannot read the demo user's profile: ${me.statusCode} ${me.body}`)
+  const profile = (me.json() as { data: unknown }).data
 
   return {
     built,
     origin,
     token,
+    profile,
     routes: [
       { name: 'home', hash: '#/pages/index/index' },
       { name: 'category', hash: '#/pages/class/class' },
       { name: 'goods', hash: `#/pages/good/good?id=${sample.id}` },
       { name: 'cart', hash: '#/pages/cart/cart' },
       { name: 'confirmation', hash: `#/pages/order/confirm/confirm?qty=1&type=default&${bought}&goodType=` },
+      // the signed-in screens, opened as a returning user opens them
+      { name: 'user', hash: '#/pages/user/user' },
+      { name: 'orders', hash: '#/pages/order/list/list' },
+      { name: 'wallet', hash: '#/pages/wallet/index/index' },
     ],
     scrollHash: `#/pages/goodList/goodList?mall_type=default&category_id=${category}&title=bench`,
   }
 }
 
-/** The signed-in state a returning user has: the token in storage. */
-async function signIn(page: Page, origin: string, token: string): Promise<void> {
+/** The signed-in state a returning user has: the token and the stored profile. */
+async function signIn(page: Page, fx: Fixture): Promise<void> {
   // any address of the origin that is not the app, so nothing of the app lands in the cache
-  await page.goto(origin + '/api/bench-storage')
-  await page.evaluate((t) => localStorage.setItem('access_token', JSON.stringify(t)), token)
+  await page.goto(fx.origin + '/api/bench-storage')
+  await page.evaluate(
+    ({ token, profile }) => {
+      localStorage.setItem('access_token', JSON.stringify(token))
+      localStorage.setItem('userInfo', JSON.stringify(profile))
+    },
+    { token: fx.token, profile: fx.profile },
+  )
 }
 
 /** Every script and stylesheet the home page loads, with its gzip size. */
@@ -121,7 +141,7 @@ async function measureAssets(fx: Fixture, executablePath: string): Promise<Asset
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
     const page = await context.newPage()
-    await signIn(page, fx.origin, fx.token)
+    await signIn(page, fx)
     const pending: Array<Promise<Asset | null>> = []
     page.on('response', (res) => {
       const type = res.request().resourceType()
@@ -169,7 +189,7 @@ async function measureScroll(fx: Fixture, executablePath: string, cpuRate: numbe
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
     const page = await context.newPage()
-    await signIn(page, fx.origin, fx.token)
+    await signIn(page, fx)
     await page.goto(fx.origin + '/' + fx.scrollHash)
     await page.locator('[data-page="pages/goodList/goodList"] .good-card').first().waitFor()
     await page.waitForTimeout(1000)
@@ -275,7 +295,7 @@ async function runLighthouse(fx: Fixture, hash: string, chromePath: string, out:
   try {
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
     const page = await cdp.contexts()[0]!.newPage()
-    await signIn(page, fx.origin, fx.token)
+    await signIn(page, fx)
     await page.close()
     await cdp.close()
     const bin = join(root, 'node_modules', 'lighthouse', 'cli', 'index.js')
