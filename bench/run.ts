@@ -168,6 +168,64 @@ async function measureAssets(fx: Fixture, executablePath: string): Promise<Asset
   }
 }
 
+interface ShiftFigures {
+  route: string
+  /** the largest session window of layout shifts (the browser's own entries, no input before) */
+  cls: number
+  /** every shift over 0.001, with the elements that moved */
+  shifts: Array<{ at: number; value: number; sources: string[] }>
+}
+
+/**
+ * Layout shift over the load of each route in a real browser at 390 × 844 (Lighthouse's
+ * emulated run can miss shifts that come with late answers): the page is loaded signed in and
+ * watched for 4 s.
+ */
+async function measureShifts(fx: Fixture, executablePath: string, routes: Fixture['routes']): Promise<ShiftFigures[]> {
+  const browser = await chromium.launch({ executablePath, args: chromeFlags().filter((f) => f !== '--headless') })
+  const out: ShiftFigures[] = []
+  try {
+    for (const route of routes) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
+      await signIn(page, fx)
+      // as text: the bench runs through a compiler whose helpers the page does not have
+      await page.addInitScript(`(() => {
+        window.benchShifts = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.hadRecentInput) continue
+            const name = (n) => (n ? (n.className && typeof n.className === 'string' ? n.tagName.toLowerCase() + '.' + n.className.trim().split(/\\s+/).join('.') : n.nodeName.toLowerCase()) : '?')
+            window.benchShifts.push({ at: Math.round(e.startTime), value: e.value, sources: (e.sources || []).map((s) => name(s.node)) })
+          }
+        }).observe({ type: 'layout-shift', buffered: true })
+      })()`)
+      await page.goto(`${fx.origin}/${route.hash}`)
+      await page.waitForTimeout(4000)
+      const shifts = (await page.evaluate('window.benchShifts')) as ShiftFigures['shifts']
+      await context.close()
+      // session windows: shifts less than 1 s apart, at most 5 s long; the largest counts
+      let cls = 0
+      let windowValue = 0
+      let windowStart = -Infinity
+      let last = -Infinity
+      for (const shift of shifts) {
+        if (shift.at - last > 1000 || shift.at - windowStart > 5000) {
+          windowValue = 0
+          windowStart = shift.at
+        }
+        windowValue += shift.value
+        last = shift.at
+        cls = Math.max(cls, windowValue)
+      }
+      out.push({ route: route.name, cls, shifts: shifts.filter((x) => x.value > 0.001) })
+    }
+    return out
+  } finally {
+    await browser.close()
+  }
+}
+
 interface ScrollFigures {
   /** animation frames seen while scrolling */
   frames: number
@@ -410,6 +468,12 @@ async function main(): Promise<void> {
       return { route: route.name, address: route.hash, counted: all.length, performance: pick('performance'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), fcp: pick('fcp'), si: pick('si'), runs: all }
     })
 
+    const shifts = await measureShifts(fx, chromePath, routes).catch((err: unknown) => {
+      console.warn('the layout-shift measure failed:', err)
+      return null
+    })
+    if (process.env.BENCH_VERBOSE && shifts) console.log(JSON.stringify(shifts, null, 1))
+
     const scrolls: Array<{ rate: number; figures: ScrollFigures | null }> = []
     for (const rate of quick ? [] : [1, 4]) {
       const figures = await measureScroll(fx, chromePath, rate).catch((err: unknown) => {
@@ -451,6 +515,8 @@ async function main(): Promise<void> {
       ['home JS (gzip)', kb(js.gzip), `≤ ${kb(aims.homeJs)}`, mark(js.gzip <= aims.homeJs)],
       ['home CSS (gzip)', kb(css.gzip), `≤ ${kb(aims.homeCss)}`, mark(css.gzip <= aims.homeCss)],
     ]
+    if (!shifts) rows.push(['layout shift (real browser)', 'failed', '', ''])
+    for (const shift of shifts ?? []) rows.push([`${shift.route}: layout shift, real browser at 390 × 844`, shift.cls.toFixed(3), `≤ ${aims.cls}`, mark(shift.cls <= aims.cls)])
     for (const { rate, figures: scroll } of scrolls) {
       const cpu = rate === 1 ? 'CPU as is' : `CPU ${rate}× slower`
       if (!scroll) {
@@ -468,7 +534,7 @@ async function main(): Promise<void> {
     } else rows.push(['API figures', 'bench/api.ts not present', '', ''])
     console.log(table(rows))
 
-    const record = { date: new Date().toISOString(), runs, aims, js, css, assets: assets.map((a) => ({ ...a, url: name(a.url) })), lighthouse, scroll: scrolls, api }
+    const record = { date: new Date().toISOString(), runs, aims, js, css, assets: assets.map((a) => ({ ...a, url: name(a.url) })), lighthouse, shifts, scroll: scrolls, api }
     writeFileSync(join(results, 'latest.json'), JSON.stringify(record, null, 2) + '\n')
     console.log(`\nwritten: ${join('bench', 'results', 'latest.json')}`)
   } finally {
