@@ -176,10 +176,13 @@ interface ShiftFigures {
   shifts: Array<{ at: number; value: number; sources: string[] }>
 }
 
+/** ms each answer of the service is held in the layout-shift measure */
+const shiftAnswerDelay = 300
+
 /**
  * Layout shift over the load of each route in a real browser at 390 × 844 (Lighthouse's
- * emulated run can miss shifts that come with late answers): the page is loaded signed in and
- * watched for 4 s.
+ * emulated run can miss shifts that come with late answers): the page is loaded signed in, the
+ * service's answers held 300 ms each, and watched for 4 s.
  */
 async function measureShifts(fx: Fixture, executablePath: string, routes: Fixture['routes']): Promise<ShiftFigures[]> {
   const browser = await chromium.launch({ executablePath, args: chromeFlags().filter((f) => f !== '--headless') })
@@ -189,6 +192,12 @@ async function measureShifts(fx: Fixture, executablePath: string, routes: Fixtur
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
       const page = await context.newPage()
       await signIn(page, fx)
+      // the service answers late, as over a phone's network: what comes with the answers moves
+      // what is drawn before them (answered at once, both land in one frame)
+      await page.route('**/api/**', async (route) => {
+        await new Promise((r) => setTimeout(r, shiftAnswerDelay))
+        await route.continue()
+      })
       // as text: the bench runs through a compiler whose helpers the page does not have
       await page.addInitScript(`(() => {
         window.benchShifts = []
