@@ -4,6 +4,8 @@
 // in its body: a class on the page rather than a :has() rule, which made the browser look
 // through the whole page again at every change in it.
 
+import { focusPage } from './focus'
+
 // toasts come and go by themselves: they never take the focus
 const popupSelector = '.van-popup:not(.van-toast), [role="dialog"]:not(.van-toast), [role="alertdialog"]'
 /** a layer that dims the window: Vant's overlay, or a screen's own mask */
@@ -70,8 +72,14 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
       const back = returnTo.get(popup)
       returnTo.delete(popup)
       // only when the focus went nowhere else meanwhile
-      if (back && back.isConnected && (document.activeElement === document.body || !document.activeElement || popup.contains(document.activeElement)))
-        back.focus({ preventScroll: true })
+      const lost = document.activeElement === document.body || !document.activeElement || popup.contains(document.activeElement)
+      if (!lost) continue
+      if (back && back.isConnected) back.focus({ preventScroll: true })
+      // nothing to go back to (a notice shown as the page opened): the page's heading
+      if (document.activeElement === document.body || !document.activeElement) {
+        const page = [...root.querySelectorAll<HTMLElement>('.t-page')].find(shown)
+        if (page) focusPage(page)
+      }
     }
     seen = new Set(now)
     markDimmed(root)
