@@ -113,6 +113,19 @@ describe('the tab', () => {
     expect(rt.top().query).toEqual({ type: '2' })
   })
 
+  it('draws the first screen from the stored profile and asks for anything only once it is painted', async () => {
+    vi.useFakeTimers()
+    getApp().globalData.userInfo = { ...signedIn }
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="name"]').text()).toBe('小满')
+    expect(fake.service.requests.map((r) => r.url)).toEqual([])
+    // two frames later (or a short while, out of sight)
+    await vi.advanceTimersByTimeAsync(100)
+    await rt.settle()
+    expect(fake.service.requestsTo('GET', '/api/package/mall/all/user/orders/count')).toHaveLength(1)
+    expect(fake.service.requestsTo('GET', '/api/configs')).toHaveLength(1)
+  })
+
   it('signed out: says "请先登录", then opens the login page, and asks again on the next show', async () => {
     vi.useFakeTimers()
     const wrapper = await open()
