@@ -6,20 +6,15 @@
 /** The focus is nowhere, or in a page other than `page` (one just hidden or closed). */
 export function focusLeft(page: HTMLElement): boolean {
   const el = document.activeElement
-  if (!el || el === document.body || !el.isConnected) return true
-  if (page.contains(el)) return false
-  return el.closest('.t-page') !== null
-}
-
-function tryFocus(el: Element | null | undefined): boolean {
-  if (!(el instanceof HTMLElement) || !el.isConnected) return false
-  if (!el.hasAttribute('tabindex') && !el.matches('a[href], button, input, select, textarea')) el.setAttribute('tabindex', '-1')
-  el.focus({ preventScroll: true })
-  return document.activeElement === el
+  return !el || el === document.body || !el.isConnected || (!page.contains(el) && !!el.closest('.t-page'))
 }
 
 /** Moves the focus into `page`: to `remembered` when it is still there, else its heading or box. */
 export function focusPage(page: HTMLElement, remembered?: Element | null): void {
-  if (remembered && page.contains(remembered) && tryFocus(remembered)) return
-  if (!tryFocus(page.querySelector('h1'))) tryFocus(page.querySelector('.t-scroll'))
+  for (const el of [remembered, page.querySelector('h1'), page.querySelector('.t-scroll')]) {
+    if (!(el instanceof HTMLElement) || !page.contains(el)) continue
+    if (!el.matches('[tabindex],a,button,input,select,textarea')) el.tabIndex = -1
+    el.focus({ preventScroll: true })
+    if (document.activeElement === el) return
+  }
 }

@@ -470,6 +470,25 @@ describe('the focus when a page comes on screen', () => {
     expect(document.activeElement).toBe(home.element)
   })
 
+  it('a notice shown as the first page opens gives the focus back to that page, not to the body', async () => {
+    // happy-dom draws nothing: everything counts as on screen
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(() => [{}] as unknown as DOMRectList)
+    const agreed = ref(false)
+    const withNotice: Component = defineComponent({
+      setup: () => () =>
+        h('div', [h('h1', '首页'), agreed.value ? null : h('div', { role: 'dialog', 'data-dims-window': '' }, [h('button', { class: 'agree', onClick: () => (agreed.value = true) }, '同意')])]),
+    })
+    const rt = await startTestRuntime({ 'pages/index/index': withNotice })
+    const frame = () => new Promise((r) => setTimeout(r, 40))
+    await frame()
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+    rt.pageElement('pages/index/index').querySelector<HTMLElement>('.agree')!.click()
+    await rt.settle()
+    await frame()
+    expect(document.activeElement?.textContent).toBe('首页')
+    vi.restoreAllMocks()
+  })
+
   it('leaves a focus the screen gave itself', async () => {
     const autofocus: Component = defineComponent({
       setup() {

@@ -36,21 +36,6 @@ describe('the popup watch', () => {
     expect(document.activeElement).toBe(opener)
   })
 
-  it('a notice shown as the page opens, with nothing focused before it, leaves the focus on the page heading', async () => {
-    stop()
-    document.body.innerHTML =
-      '<div class="t-app"><section class="t-page"><header class="t-bar"><h1>首页</h1></header><div class="t-body"></div></section></div>'
-    ;(document.activeElement as HTMLElement | null)?.blur()
-    stop = watchPopups()
-    document.querySelector('.t-body')!.innerHTML = '<div class="notice" role="dialog" data-dims-window><button>同意</button></div>'
-    await frame()
-    const notice = document.querySelector('.notice')!
-    expect(notice.contains(document.activeElement)).toBe(true)
-    notice.remove()
-    await frame()
-    expect(document.activeElement).toBe(document.querySelector('h1'))
-  })
-
   it('reads no layout for changes that concern no popup (a sliding banner beside a closed one)', async () => {
     await frame()
     const reads = vi.mocked(Element.prototype.getClientRects)

@@ -4,8 +4,6 @@
 // in its body: a class on the page rather than a :has() rule, which made the browser look
 // through the whole page again at every change in it.
 
-import { focusPage } from './focus'
-
 // toasts come and go by themselves: they never take the focus
 const popupSelector = '.van-popup:not(.van-toast), [role="dialog"]:not(.van-toast), [role="alertdialog"]'
 /** a layer that dims the window: Vant's overlay, or a screen's own mask */
@@ -23,13 +21,11 @@ function openPopups(): HTMLElement[] {
 }
 
 function overlayOf(popup: HTMLElement): HTMLElement | null {
-  // Vant puts a popup's overlay right before it; a screen's own mask wraps its dialog or comes
-  // before it among its siblings, maybe with another of its popups between (one leaving)
-  for (let before = popup.previousElementSibling; before; before = before.previousElementSibling) {
-    if (before instanceof HTMLElement && before.matches(dimSelector)) return before
-    if (!before.matches(popupSelector)) break
-  }
-  return popup.closest<HTMLElement>('[data-dims-window]')
+  // Vant puts a popup's overlay right before it; a screen's own mask wraps its dialog or lies
+  // beside it (the payment pad's)
+  const before = popup.previousElementSibling
+  if (before instanceof HTMLElement && before.classList.contains('van-overlay')) return before
+  return popup.parentElement?.querySelector<HTMLElement>(':scope > [data-dims-window]') ?? popup.closest<HTMLElement>('[data-dims-window]')
 }
 
 /** Sets or clears a class only when it changes: the watch sees its own class changes too. */
@@ -72,14 +68,8 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
       const back = returnTo.get(popup)
       returnTo.delete(popup)
       // only when the focus went nowhere else meanwhile
-      const lost = document.activeElement === document.body || !document.activeElement || popup.contains(document.activeElement)
-      if (!lost) continue
-      if (back && back.isConnected) back.focus({ preventScroll: true })
-      // nothing to go back to (a notice shown as the page opened): the page's heading
-      if (document.activeElement === document.body || !document.activeElement) {
-        const page = [...root.querySelectorAll<HTMLElement>('.t-page')].find(shown)
-        if (page) focusPage(page)
-      }
+      if (back && back.isConnected && (document.activeElement === document.body || !document.activeElement || popup.contains(document.activeElement)))
+        back.focus({ preventScroll: true })
     }
     seen = new Set(now)
     markDimmed(root)

@@ -175,6 +175,8 @@ describe('order list screen', () => {
     const covers = wrapper.findAll('.order-item__cover')
     expect(startedPicture('pages/order/list/list', { data: [order(), order({ id: 32 })] })).toBe(getPathUrl('/c1.png'))
     expect(covers[0]!.attributes('src')).toBe(getPathUrl('/c1.png'))
+    // that one is drawn with the list; the others wait until laid out
+    expect(covers.map((c) => c.attributes('loading'))).toEqual([undefined, 'lazy'])
   })
 
   it('opened without a query shows "全部" and sends no status filter', async () => {
