@@ -19,7 +19,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const runs = process.env.BENCH_RUNS === '0' ? 0 : Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 /** the routes to run Lighthouse on (all when unset), e.g. BENCH_ROUTES=goods,cart */
 const onlyRoutes = process.env.BENCH_ROUTES?.split(',').filter(Boolean)
-/** BENCH_QUICK=1: the assets and Lighthouse only, no scroll or API measure */
+/** BENCH_QUICK=1: the assets, Lighthouse and the layout shift only, no scroll or API measure */
 const quick = process.env.BENCH_QUICK === '1'
 
 const aims = {
