@@ -175,8 +175,13 @@ describe('order list screen', () => {
     const covers = wrapper.findAll('.order-item__cover')
     expect(startedPicture('pages/order/list/list', { data: [order(), order({ id: 32 })] })).toBe(getPathUrl('/c1.png'))
     expect(covers[0]!.attributes('src')).toBe(getPathUrl('/c1.png'))
-    // that one is drawn with the list; the others wait until laid out
+    // that one is drawn with the list; the others are asked for once it is painted, then when near
     expect(covers.map((c) => c.attributes('loading'))).toEqual([undefined, 'lazy'])
+    expect(covers[1]!.attributes('src')).toBeUndefined()
+    await covers[0]!.trigger('load')
+    await new Promise((r) => setTimeout(r, 120))
+    await rt.settle()
+    expect(wrapper.findAll('.order-item__cover')[1]!.attributes('src')).toBe(getPathUrl('/c5.png'))
   })
 
   it('opened without a query shows "全部" and sends no status filter', async () => {
