@@ -4,8 +4,8 @@ import { expect, type Page } from '@playwright/test'
 import { join } from 'node:path'
 
 export const demo = { phone: '13800138000', password: 'tessel123', payPassword: '123456' }
-/** the seeded second user (same password): journeys that must start from an empty account */
-export const second = { phone: '13800138001', password: 'tessel123' }
+/** the seeded second user (same passwords): journeys that must start from an empty account */
+export const second = { phone: '13800138001', password: 'tessel123', payPassword: '123456' }
 
 /** Accepts the privacy notice showing now (the home tab and the login page each show one). */
 export async function agree(page: Page): Promise<void> {

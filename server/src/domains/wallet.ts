@@ -15,6 +15,7 @@ import { withdrawRoutes } from './wallet/withdraw.js'
 
 export { createPayOrder, registerPayOrderKind, type OnPaid, type PaidPayOrder } from './wallet/payorders.js'
 export { move as moveBalance, type Account } from './wallet/ledger.js'
+export { ledgerInDateOrder } from './wallet/seed.js'
 
 usePayOrderBook(payOrderBook)
 

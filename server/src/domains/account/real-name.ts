@@ -8,6 +8,7 @@ import { tx } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, invalid, notFound } from '../../lib/errors.js'
+import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 import { Checks } from './checks.js'
 
 export const realNameSchema = `
@@ -99,6 +100,7 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
       new Checks()
         .required('real_name', name, realNameMsg.nameEmpty)
         .when([...name].length > 30, 'real_name', realNameMsg.nameLong)
+        .when(hasHiddenChars(name), 'real_name', hiddenCharsMessage('姓名'))
         .required('no', no, realNameMsg.noEmpty)
         .when(no !== '' && !isIdNumber(no), 'no', realNameMsg.noWrong)
         .when(!front, 'imgs', realNameMsg.front)
