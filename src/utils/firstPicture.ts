@@ -5,9 +5,8 @@ import { onBeforeUnmount, ref } from 'vue'
  * the other pictures, the code and the requests of parts further down) starts then, so none of it
  * holds the picture back on a slow phone.
  *
- * The picture calls `drawn` with its load or error event; a screen without one calls it itself,
- * with the element that stands for its first screen (a text) when it has one. A picture or
- * element with an `elementtiming` name is followed until the browser reports it painted.
+ * The picture calls `drawn` with its load or error event; a screen without one calls it itself.
+ * A picture with an `elementtiming` name is followed until the browser reports it painted.
  * `expect()` starts the clock once the picture is on its way: after `wait` ms the rest goes on
  * without it. `onScreen` resolves, and `shown` turns true, once the picture is painted.
  */
@@ -22,11 +21,11 @@ export function useFirstPicture(wait = 1000) {
     gone = true
     clearTimeout(timer)
   })
-  const drawn = (event?: Event | Element): void => {
+  const drawn = (event?: Event): void => {
     if (marked) return
     marked = true
     clearTimeout(timer)
-    const picture = event instanceof Element ? event : event?.type === 'load' && event.target instanceof Element ? event.target : null
+    const picture = event?.type === 'load' && event.target instanceof Element ? event.target : null
     void (picture ? painted(picture) : afterFrame()).then(() => {
       if (gone) return
       shown.value = true
