@@ -5,14 +5,13 @@
 // The service runs in a child process (bench/api-server.ts), not in this one: the service has a
 // single event loop, and autocannon's own work (50 sockets, parsing every answer) would otherwise
 // take its time from that loop and the figure would measure both together.
-import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import type { ApiServerReady } from './api-server'
+import { startChild, stopChild } from './child'
 
 export interface ApiFigure {
   route: string
@@ -40,36 +39,12 @@ const routes = [
 ]
 
 const serverEntry = fileURLToPath(new URL('./api-server.ts', import.meta.url))
-// the child runs the TypeScript entry through tsx's loader, whatever started this process
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
 
-/** Starts the service in its own process; resolves once it listens. */
-function startServer(work: string): { child: ChildProcess; ready: Promise<ApiServerReady> } {
-  const child = fork(serverEntry, [work], {
-    execArgv: ['--import', tsxLoader],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  })
-  const ready = new Promise<ApiServerReady>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as ApiServerReady))
-    child.once('error', reject)
-    child.once('exit', (code, signal) => reject(new Error(`bench service stopped before listening (${signal ?? code})`)))
-  })
-  return { child, ready }
-}
 
-/** Stops the child and waits for it to go, killing it when it does not close in time. */
-async function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  child.kill('SIGTERM')
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
-  await gone
-  clearTimeout(timer)
-}
 
 export async function measureApi(): Promise<ApiFigure[]> {
   const work = mkdtempSync(join(tmpdir(), 'tessel-bench-api-'))
-  const { child, ready } = startServer(work)
+  const { child, ready } = startChild<ApiServerReady>(serverEntry, [work])
   try {
     const { port, phone, password } = await ready
     const origin = `http://127.0.0.1:${port}`
@@ -95,7 +70,7 @@ export async function measureApi(): Promise<ApiFigure[]> {
     }
     return figures
   } finally {
-    await stopServer(child)
+    await stopChild(child)
     rmSync(work, { recursive: true, force: true })
   }
 }

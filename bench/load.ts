@@ -6,15 +6,15 @@
 //
 // Each service runs in a process of its own (bench/load-server.ts, or `node server/dist/server.js`
 // as `npm start` runs it), so autocannon's work takes none of its time.
-import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import type { LoadServerReady } from './load-server'
+import { startChild, stopChild } from './child'
 
 export interface LoadFigure {
   name: string
@@ -34,19 +34,9 @@ const PROBE_SECONDS = 5
 const ORDERS = 30_000
 
 const serverEntry = fileURLToPath(new URL('./load-server.ts', import.meta.url))
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Stops the child and waits for it to go, killing it when it does not close in time. */
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  child.kill('SIGTERM')
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
-  await gone
-  clearTimeout(timer)
-}
 
 function buildClient(): string {
   const out = mkdtempSync(join(tmpdir(), 'tessel-bench-load-client-'))
@@ -82,17 +72,9 @@ export async function measureLoad(options: { clientDir?: string; env?: NodeJS.Pr
   const ownClient = !options.clientDir
   const clientDir = options.clientDir ?? buildClient()
   const work = mkdtempSync(join(tmpdir(), 'tessel-bench-load-'))
-  const child = fork(serverEntry, [work, clientDir, String(ORDERS)], {
-    execArgv: ['--import', tsxLoader],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env: { ...process.env, ...options.env },
-  })
+  const { child, ready: started } = startChild<LoadServerReady>(serverEntry, [work, clientDir, String(ORDERS)], options.env)
   try {
-    const ready = await new Promise<LoadServerReady>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as LoadServerReady))
-      child.once('error', reject)
-      child.once('exit', (code, signal) => reject(new Error(`load service stopped before listening (${signal ?? code})`)))
-    })
+    const ready = await started
     const origin = `http://127.0.0.1:${ready.port}`
     const login = await fetch(`${origin}/api/base/authorizations`, {
       method: 'POST',
@@ -150,7 +132,7 @@ export async function measureLoad(options: { clientDir?: string; env?: NodeJS.Pr
     }
     return figures
   } finally {
-    await stop(child)
+    await stopChild(child)
     rmSync(work, { recursive: true, force: true })
     if (ownClient) rmSync(clientDir, { recursive: true, force: true })
   }
@@ -217,19 +199,19 @@ export async function measureStart(options: { clientDir?: string } = {}): Promis
       if (ok) return { child, ms: performance.now() - began }
       await sleep(5)
     }
-    await stop(child)
+    await stopChild(child)
     throw new Error('the compiled service did not answer within 30 s')
   }
 
   try {
     // the first start seeds the database; the measured ones find it seeded
-    await stop((await start()).child)
+    await stopChild((await start()).child)
     const times: number[] = []
     let last: ChildProcess | undefined
     for (let i = 0; i < COLD_STARTS; i++) {
       const s = await start()
       times.push(s.ms)
-      if (i < COLD_STARTS - 1) await stop(s.child)
+      if (i < COLD_STARTS - 1) await stopChild(s.child)
       else last = s.child
     }
     const child = last!
@@ -255,7 +237,7 @@ export async function measureStart(options: { clientDir?: string } = {}): Promis
     })
     await sleep(2000)
     const busy = rss(child.pid!)
-    await stop(child)
+    await stopChild(child)
 
     times.sort((a, b) => a - b)
     const figures: LoadFigure[] = [{ name: `cold start to first answer (compiled, seeded db, median of ${COLD_STARTS})`, value: times[1]!, unit: 'ms', aim: 1000, atMost: true }]

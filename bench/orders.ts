@@ -7,16 +7,15 @@
 // demo user's until they hold 1,500, items, parcels, reviews and refunds with them), and the
 // service (bench/api-server.ts) is started on it afterwards, so the copying costs the service
 // nothing and the figures are the list's alone.
-import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { buildApp } from '../server/src/app'
 import type { Db } from '../server/src/db/index'
 import type { ApiServerReady } from './api-server'
+import { startChild, stopChild } from './child'
 
 export interface OrderListFigure {
   name: string
@@ -40,7 +39,6 @@ const listPath =
   '/api/package/mall/all/user/orders?page=1&per_page=12&include=items.product%2Cshipment%2CrefundInfo&type=all&filter%5Btype%5D=default%2Cpoint'
 
 const serverEntry = fileURLToPath(new URL('./api-server.ts', import.meta.url))
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
 
 /** Gives `userId` copies of `fromUser`'s orders (cycled) until they hold `total` orders. */
 function copyOrders(db: Db, fromUser: number, userId: number, total: number): number {
@@ -113,24 +111,7 @@ export async function prepareDatabase(work: string): Promise<{ fewOrders: number
   }
 }
 
-function startServer(work: string): { child: ChildProcess; ready: Promise<ApiServerReady> } {
-  const child = fork(serverEntry, [work], { execArgv: ['--import', tsxLoader], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
-  const ready = new Promise<ApiServerReady>((resolve, reject) => {
-    child.once('message', (m) => resolve(m as ApiServerReady))
-    child.once('error', reject)
-    child.once('exit', (code, signal) => reject(new Error(`bench service stopped before listening (${signal ?? code})`)))
-  })
-  return { child, ready }
-}
 
-async function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  child.kill('SIGTERM')
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
-  await gone
-  clearTimeout(timer)
-}
 
 async function signIn(origin: string, phone: string, password: string): Promise<string> {
   const res = await fetch(`${origin}/api/base/authorizations`, {
@@ -182,7 +163,7 @@ export async function measureOrders(): Promise<OrderListFigure[]> {
   try {
     const { fewOrders, manyOrders } = await prepareDatabase(work)
     // the service removes the work folder itself when it stops
-    const { child, ready } = startServer(work)
+    const { child, ready } = startChild<ApiServerReady>(serverEntry, [work])
     try {
       const { port, phone, password } = await ready
       const origin = `http://127.0.0.1:${port}`
@@ -201,7 +182,7 @@ export async function measureOrders(): Promise<OrderListFigure[]> {
         ...figure(`order list, ${manyOrders} orders, every answer afresh`, many.afresh),
       ]
     } finally {
-      await stopServer(child)
+      await stopChild(child)
     }
   } finally {
     rmSync(work, { recursive: true, force: true })

@@ -1,5 +1,5 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test'
-import { api, demo, expectAccessible, shooter, signIn, token, visiblePage } from './helpers'
+import { api, demo, expectAccessible, shooter, signIn, token, topUp, visiblePage } from './helpers'
 
 // The operator desk beside the app: the demo user buys two products and pays from the wallet; the
 // desk ships the first (carrier and tracking number typed in), which the app shows as 待收货 with
@@ -196,16 +196,6 @@ test('ships an order from the desk, the user receives it; a refund granted in th
   if (addedAddress) expect((await page.request.delete(`/api/package/user/addresses/${addedAddress}`, { headers })).status()).toBe(204)
 })
 
-/** A recharge paid at the demo cashier through the service, as the recharge screen would. */
-async function topUp(page: Page, money: number) {
-  const headers = { Authorization: `Bearer ${await token(page)}` }
-  const order = await page.request.post('/api/package/pay/gadget/user/create_recharge_order', { headers, data: { money } })
-  const no = ((await order.json()) as { data: { pay_order_no: string } }).data.pay_order_no
-  const paid = await page.request.post('/api/package/pay/union', { headers, data: { order_no: [no], platform: 'alipay', scene: 'app' } })
-  const ticket = new URL(((await paid.json()) as { data: { result: { qr_code: string } } }).data.result.qr_code).searchParams.get('ticket') ?? ''
-  const done = await page.request.post('/cashier/confirm', { form: { ticket, return: '/' }, maxRedirects: 0 })
-  expect(done.status()).toBe(303)
-}
 
 /** A user registered through the service with an SMS code from the dev route; answers the token. */
 async function registerUser(page: Page, phone: string, password: string): Promise<string> {

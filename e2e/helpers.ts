@@ -93,3 +93,17 @@ export async function expectAccessible(page: Page): Promise<void> {
   await page.waitForTimeout(350)
   expect(await accessibilityFindings(page), `axe-core findings on ${page.url()}`).toEqual([])
 }
+
+/**
+ * A recharge paid at the demo cashier through the service, as the recharge screen would: how a
+ * journey gives the wallet back what it spent (later journeys pay from it).
+ */
+export async function topUp(page: Page, money: number): Promise<void> {
+  const headers = { Authorization: `Bearer ${await token(page)}` }
+  const order = await page.request.post('/api/package/pay/gadget/user/create_recharge_order', { headers, data: { money } })
+  const no = ((await order.json()) as { data: { pay_order_no: string } }).data.pay_order_no
+  const paid = await page.request.post('/api/package/pay/union', { headers, data: { order_no: [no], platform: 'alipay', scene: 'app' } })
+  const ticket = new URL(((await paid.json()) as { data: { result: { qr_code: string } } }).data.result.qr_code).searchParams.get('ticket') ?? ''
+  const done = await page.request.post('/cashier/confirm', { form: { ticket, return: '/' }, maxRedirects: 0 })
+  expect(done.status()).toBe(303)
+}

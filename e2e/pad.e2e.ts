@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { demo, signIn, token, visiblePage } from './helpers'
+import { demo, signIn, topUp, visiblePage } from './helpers'
 
 // The payment-password pad on every screen that asks for it: after the pad closes — dismissed by a
 // tap beside it or by Escape, after a payment that went through, after a refused password — the
@@ -48,16 +48,6 @@ async function goesBack(page: Page, screen: Locator, entry: string) {
 
 const entry = '#/pages/user/user'
 
-/** Gives the wallet back what a journey spent, recharged at the cashier through the service (later journeys pay from it). */
-async function topUp(page: Page, money: number) {
-  const headers = { Authorization: `Bearer ${await token(page)}` }
-  const order = await page.request.post('/api/package/pay/gadget/user/create_recharge_order', { headers, data: { money } })
-  const no = ((await order.json()) as { data: { pay_order_no: string } }).data.pay_order_no
-  const paid = await page.request.post('/api/package/pay/union', { headers, data: { order_no: [no], platform: 'alipay', scene: 'app' } })
-  const ticket = new URL(((await paid.json()) as { data: { result: { qr_code: string } } }).data.result.qr_code).searchParams.get('ticket') ?? ''
-  const done = await page.request.post('/cashier/confirm', { form: { ticket, return: '/' }, maxRedirects: 0 })
-  expect(done.status()).toBe(303)
-}
 
 test.beforeEach(async ({ page }) => {
   await signIn(page, demo)

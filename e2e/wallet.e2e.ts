@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, demo, expectAccessible, second, signIn, token, visiblePage } from './helpers'
+import { api, demo, expectAccessible, second, signIn, topUp, visiblePage } from './helpers'
 
 // The wallet on a fresh database: the demo user recharges 50 online through the demo cashier and
 // sees the balance and the ledger row, sends 10 to the second user (who sees it arrive), and
@@ -20,16 +20,6 @@ async function typePassword(page: Page, digits: string) {
   await pad.getByLabel('支付密码').pressSequentially(digits)
 }
 
-/** A recharge paid at the cashier through the service, as the recharge screen would. */
-async function topUp(page: Page, money: number) {
-  const headers = { Authorization: `Bearer ${await token(page)}` }
-  const order = await page.request.post('/api/package/pay/gadget/user/create_recharge_order', { headers, data: { money } })
-  const no = ((await order.json()) as { data: { pay_order_no: string } }).data.pay_order_no
-  const paid = await page.request.post('/api/package/pay/union', { headers, data: { order_no: [no], platform: 'alipay', scene: 'app' } })
-  const ticket = new URL(((await paid.json()) as { data: { result: { qr_code: string } } }).data.result.qr_code).searchParams.get('ticket') ?? ''
-  const done = await page.request.post('/cashier/confirm', { form: { ticket, return: '/' }, maxRedirects: 0 })
-  expect(done.status()).toBe(303)
-}
 
 test('recharges online, transfers to the second user and withdraws to a bank card', async ({ page, browser }) => {
   await signIn(page, demo)

@@ -1,5 +1,6 @@
 // Compiles the service into server/dist (what `npm start` and `npm run serve` run): tsc writes one
-// file per source, and the files the sources read beside themselves (the SQL schema) are copied.
+// file per source, and the files the sources read beside themselves (the SQL schema, the desk's
+// stylesheet: everything that is not TypeScript) are copied.
 // The folder is made afresh, so a removed source leaves nothing behind.
 import { execFileSync } from 'node:child_process'
 import { cpSync, readdirSync, rmSync } from 'node:fs'
@@ -15,7 +16,7 @@ rmSync(out, { recursive: true, force: true })
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc')
 execFileSync(process.execPath, [tsc, '-p', join(here, 'tsconfig.build.json')], { stdio: 'inherit' })
 for (const entry of readdirSync(src, { recursive: true, withFileTypes: true })) {
-  if (!entry.isFile() || !entry.name.endsWith('.sql')) continue
+  if (!entry.isFile() || entry.name.endsWith('.ts')) continue
   const from = join(entry.parentPath, entry.name)
   cpSync(from, join(out, relative(src, from)))
 }

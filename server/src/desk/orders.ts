@@ -1,6 +1,6 @@
 // Orders to ship and refunds to decide.
 import type { Db } from '../db/index.js'
-import { approveRefund, carriers, refuseRefund, shipOrder } from '../domains/orders.js'
+import { approveRefund, carriers, refuseRefund, shipOrder, type RefundRow as RefundRecordRow } from '../domains/orders.js'
 import { action, html, money, ownPath, table, type Html } from './html.js'
 import { field, whoIs, type Queue } from './kit.js'
 
@@ -140,20 +140,8 @@ ${table(
   },
 }
 
-interface RefundRow {
-  id: number
-  order_id: number
-  user_id: number
-  status: number
-  amount: number
-  reason: string
-  describe: string
-  imgs: string
-  created_at: string
-  updated_at: string
-  no: string
-  type: string
-}
+/** a refund with its order's number */
+type RefundRow = RefundRecordRow & { no: string }
 
 const refundStatusName: Record<number, string> = { 0: '待处理', 1: '已退款', [-1]: '已拒绝', [-2]: '用户已撤回' }
 

@@ -1,21 +1,7 @@
 // Withdrawals to pay out or refuse, offline recharges to credit or refuse.
-import { decideRecharge, decideWithdrawal } from '../domains/wallet.js'
+import { decideRecharge, decideWithdrawal, type ApplicationRow as RechargeRow, type WithdrawalRow } from '../domains/wallet.js'
 import { action, html, money, ownPath, table } from './html.js'
 import { field, whoIs, type Queue } from './kit.js'
-
-interface WithdrawalRow {
-  id: number
-  no: string
-  user_id: number
-  amount: number
-  fee: number
-  method: 'weixin' | 'alipay' | 'bank'
-  account: string
-  status: 'pending' | 'paid' | 'refused'
-  reason: string
-  created_at: string
-  decided_at: string | null
-}
 
 const methodName = { weixin: '微信', alipay: '支付宝', bank: '银行卡' } as const
 const withdrawalStatusName = { pending: '审核中', paid: '已打款', refused: '已拒绝' } as const
@@ -70,16 +56,6 @@ ${table(decided, [...common, { head: '结果', cell: (w) => html`${withdrawalSta
       return `提现 ${w.no} 已拒绝，¥${money(w.amount)} 已退回余额`
     })
   },
-}
-
-interface RechargeRow {
-  id: number
-  user_id: number
-  amount: number
-  screenshot: string
-  status: 'pending' | 'approved' | 'refused'
-  created_at: string
-  decided_at: string | null
 }
 
 const rechargeStatusName = { pending: '待审核', approved: '已入账', refused: '已拒绝' } as const

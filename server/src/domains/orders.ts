@@ -11,6 +11,7 @@ import { ordersDomainSchema } from './orders/schema.js'
 import { seedOrders } from './orders/seed.js'
 
 export { approveRefund, refuseRefund } from './orders/refunds.js'
+export type { RefundRow } from './orders/record.js'
 export { carriers, shipOrder } from './orders/dev.js'
 
 export const orders: Domain = {

@@ -14,7 +14,7 @@ import { createPayOrder } from './payorders.js'
 /** the largest single recharge, in cents */
 export const MAX_RECHARGE = 1_000_000
 
-interface ApplicationRow {
+export interface ApplicationRow {
   id: number
   user_id: number
   amount: number
