@@ -36,7 +36,7 @@ export const aims = { fewReqPerSec: 3000, manyShare: 0.5 }
 
 // the order list screen's first page, as the client asks for it
 const listPath =
-  '/api/package/mall/all/user/orders?page=1&per_page=12&include=items.product%2Cshipment%2CrefundInfo&type=all&filter%5Btype%5D=default%2Cpoint'
+  '/api/package/mall/all/user/orders?page=1&per_page=12&include=items.product%2Cshipment%2CrefundInfo&type=all&filter%5Btype%5D=default%2Cpoint%2Cflash'
 
 const serverEntry = fileURLToPath(new URL('./api-server.ts', import.meta.url))
 
