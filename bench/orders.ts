@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { buildApp } from '../server/src/app'
 import type { Db } from '../server/src/db/index'
+import { firstRequests } from '../src/firstRequests'
 import type { ApiServerReady } from './api-server'
 import { startChild, stopChild } from './child'
 
@@ -35,8 +36,7 @@ const MANY_PHONE = '13800138001'
 export const aims = { fewReqPerSec: 3000, manyShare: 0.5 }
 
 // the order list screen's first page, as the client asks for it
-const listPath =
-  '/api/package/mall/all/user/orders?page=1&per_page=12&include=items.product%2Cshipment%2CrefundInfo&type=all&filter%5Btype%5D=default%2Cpoint%2Cflash'
+const listPath = firstRequests['pages/order/list/list']![0]!.url
 
 const serverEntry = fileURLToPath(new URL('./api-server.ts', import.meta.url))
 
