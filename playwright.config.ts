@@ -59,7 +59,8 @@ export default defineConfig({
       testMatch: 'sweep/sweep.e2e.ts',
       fullyParallel: true,
       dependencies: ['catalogue users'],
-      use: { baseURL: `http://localhost:${sweepPort}` },
+      // a step that cannot be taken fails the entry at once, naming the step
+      use: { baseURL: `http://localhost:${sweepPort}`, actionTimeout: 10_000 },
     },
   ],
   webServer: [

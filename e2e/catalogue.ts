@@ -46,6 +46,8 @@ export interface Entry {
   steps?(screen: Locator, page: Page): Promise<void>
   /** a popup this face opens; the sweep closes it again and checks the page is usable */
   popup?: Popup
+  /** where the phone says it is (location allowed); unset: the user refused the location */
+  where?: { latitude: number; longitude: number }
   expects?: Expected[]
 }
 
@@ -81,16 +83,16 @@ const modal = (tap: (screen: Locator, page: Page) => Promise<void>): Popup => ({
   },
 })
 
-/** A Vant popup or sheet opened by a tap, closed by a tap on its overlay. */
+/** A Vant popup or sheet opened by a tap, closed by a tap on its overlay (or as `close` says). */
 const sheet = (tap: (screen: Locator, page: Page) => Promise<void>, close?: (screen: Locator, page: Page) => Promise<void>): Popup => ({
   async open(screen, page) {
     await tap(screen, page)
-    await expect(screen.locator('.van-popup:visible, .van-action-sheet:visible').first()).toBeVisible()
+    await expect(page.locator('.van-popup:visible').first()).toBeVisible()
   },
   async close(screen, page) {
     if (close) await close(screen, page)
-    else await screen.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } })
-    await expect(screen.locator('.van-popup:visible, .van-action-sheet:visible')).toHaveCount(0)
+    else await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } })
+    await expect(page.locator('.van-popup:visible')).toHaveCount(0)
   },
 })
 
@@ -110,6 +112,9 @@ const orderStates: [string, number][] = [
   ['refund-waiting', 10],
   ['store', 11],
 ]
+
+/** People's Square: the demo stores are around it. */
+const shanghai = { latitude: 31.2304, longitude: 121.4737 }
 
 // ---- the catalogue ----
 
@@ -131,16 +136,19 @@ export const catalogue: readonly Entry[] = [
     },
   },
   { name: 'class', route: 'pages/class/class', user: 'guest' },
-  { name: 'nearby', route: 'pages/nearby/nearby', user: 'demo' },
-  {
-    name: 'nearby--city-picker',
-    route: 'pages/nearby/nearby',
-    user: 'demo',
-    popup: sheet((screen) => screen.getByRole('button', { name: /当前城市/ }).click()),
-  },
+  { name: 'nearby', route: 'pages/nearby/nearby', user: 'demo', where: shanghai },
+  { name: 'nearby--no-location', route: 'pages/nearby/nearby', user: 'demo' },
   { name: 'cart', route: 'pages/cart/cart', user: 'demo' },
   { name: 'cart--empty', route: 'pages/cart/cart', user: 'second' },
-  { name: 'cart--guest', route: 'pages/cart/cart', user: 'guest' },
+  {
+    name: 'cart--guest',
+    route: 'pages/cart/cart',
+    user: 'guest',
+    expects: [
+      { request: /^401 GET \/api\/package\/mall\/default\/cart\b/, why: 'a signed-out visitor is sent to the login page by the cart\'s 401' },
+      { error: /^console error: request failed .*\/cart\b/, why: 'the envelope logs the 401 it answered with the login page' },
+    ],
+  },
   { name: 'user', route: 'pages/user/user', user: 'demo' },
   { name: 'user--guest', route: 'pages/user/user', user: 'guest' },
 
@@ -164,6 +172,20 @@ export const catalogue: readonly Entry[] = [
     user: 'demo',
     popup: sheet((screen) => screen.getByRole('button', { name: '加入购物车' }).click()),
   },
+  {
+    name: 'good--coupons',
+    route: 'pages/good/good',
+    query: { id: 1, type: 'default' },
+    user: 'demo',
+    popup: sheet((screen) => screen.getByText('领券', { exact: true }).click()),
+  },
+  {
+    name: 'good--poster',
+    route: 'pages/good/good',
+    query: { id: 1, type: 'default' },
+    user: 'demo',
+    popup: sheet((screen) => screen.getByRole('button', { name: '分享', exact: true }).click()),
+  },
   { name: 'search', route: 'pages/search/search', query: { type: 'all' }, user: 'demo' },
   { name: 'good-list', route: 'pages/goodList/goodList', query: { search: '手机', mall_type: 'default' }, user: 'demo' },
   { name: 'evaluate-list', route: 'pages/evaluate/list/list', query: { id: 1 }, user: 'demo' },
@@ -173,6 +195,13 @@ export const catalogue: readonly Entry[] = [
   // orders
   { name: 'order-list', route: 'pages/order/list/list', query: { type: 'all' }, user: 'demo' },
   { name: 'order-list--unpaid', route: 'pages/order/list/list', query: { type: 0 }, user: 'demo' },
+  {
+    name: 'order-list--cancel-dialog',
+    route: 'pages/order/list/list',
+    query: { type: 0 },
+    user: 'demo',
+    popup: modal((screen) => screen.getByRole('button', { name: '取消订单' }).first().click()),
+  },
   { name: 'order-list--paid', route: 'pages/order/list/list', query: { type: 1 }, user: 'demo' },
   { name: 'order-list--shipped', route: 'pages/order/list/list', query: { type: 2 }, user: 'demo' },
   { name: 'order-list--completed', route: 'pages/order/list/list', query: { type: 3 }, user: 'demo' },
@@ -180,6 +209,29 @@ export const catalogue: readonly Entry[] = [
   ...orderStates.map(
     ([state, id]): Entry => ({ name: `order-details--${state}`, route: 'pages/order/details/details', query: { id, type: 'default' }, user: 'demo' }),
   ),
+  {
+    name: 'order-details--pay-sheet',
+    route: 'pages/order/details/details',
+    query: { id: 14, type: 'default' },
+    user: 'demo',
+    popup: {
+      async open(screen, page) {
+        await screen.getByRole('button', { name: '付款', exact: true }).click()
+        await expect(page.getByRole('dialog', { name: '支付方式' })).toBeVisible()
+      },
+      async close(_screen, page) {
+        await page.getByRole('dialog', { name: '支付方式' }).getByRole('button', { name: '关闭' }).click()
+        await expect(page.getByRole('dialog', { name: '支付方式' })).toBeHidden()
+      },
+    },
+  },
+  {
+    name: 'order-details--confirm-dialog',
+    route: 'pages/order/details/details',
+    query: { id: 9, type: 'default' },
+    user: 'demo',
+    popup: modal((screen) => screen.getByRole('button', { name: '确认收货' }).click()),
+  },
   { name: 'order-details--voucher', route: 'pages/order/details/details', query: { id: 12, type: 'point' }, user: 'demo' },
   { name: 'apply-refund', route: 'pages/order/applyRefund/applyRefund', query: { id: 6, money: 0, type: 'default' }, user: 'demo' },
   { name: 'after-sale', route: 'pages/order/afterSale/afterSale', user: 'demo' },
@@ -245,7 +297,7 @@ export const catalogue: readonly Entry[] = [
     user: 'demo',
     popup: sheet(
       (screen) => screen.getByText('选择省 / 市 / 区').click(),
-      (screen) => screen.locator('.van-picker__cancel').click(),
+      (_screen, page) => page.locator('.van-picker__cancel:visible').click(),
     ),
   },
 
@@ -257,11 +309,35 @@ export const catalogue: readonly Entry[] = [
     user: 'demo',
     popup: modal((screen) => screen.getByText('清除缓存').click()),
   },
+  {
+    name: 'setting--close-account',
+    route: 'pages/settings/setting/setting',
+    user: 'demo',
+    popup: modal((screen) => screen.getByText('注销').click()),
+  },
   { name: 'info', route: 'pages/settings/info/info', user: 'demo' },
+  {
+    name: 'info--sex',
+    route: 'pages/settings/info/info',
+    user: 'demo',
+    popup: sheet(
+      (screen) => screen.locator('[data-test="sex"]').click(),
+      (_screen, page) => page.locator('.van-action-sheet__cancel:visible').click(),
+    ),
+  },
   { name: 'bind-phone', route: 'pages/settings/bindPhone/bindPhone', query: { edit: 'true' }, user: 'demo' },
   { name: 'pay-pwd', route: 'pages/settings/payPwd/payPwd', user: 'demo' },
   { name: 'about', route: 'pages/userChild/about/about', user: 'demo' },
   { name: 'qrcode', route: 'pages/userChild/qrcode/qrcode', user: 'demo' },
+  {
+    name: 'qrcode--share',
+    route: 'pages/userChild/qrcode/qrcode',
+    user: 'demo',
+    popup: sheet(
+      (screen) => screen.locator('[data-test="share"]').click(),
+      (_screen, page) => page.getByRole('button', { name: '取消分享' }).click(),
+    ),
+  },
   { name: 'team', route: 'pages/userChild/team/team', user: 'demo' },
   { name: 'help', route: 'pages/userChild/help/help', user: 'demo' },
   { name: 'article--help', route: 'pages/article/article', query: { type: 'help', id: 1 }, user: 'demo' },
@@ -284,6 +360,15 @@ export const catalogue: readonly Entry[] = [
 
   // cards
   { name: 'transit-recharge', route: 'pagesA/pages/jiaotongka/recharge/recharge', user: 'demo' },
+  {
+    name: 'transit-recharge--help',
+    route: 'pagesA/pages/jiaotongka/recharge/recharge',
+    user: 'demo',
+    popup: sheet(
+      (screen) => screen.locator('[data-test="help"]').click(),
+      (_screen, page) => page.getByRole('button', { name: '知道了' }).click(),
+    ),
+  },
   { name: 'transit-log', route: 'pagesA/pages/jiaotongka/log/log', user: 'demo' },
   { name: 'visa-create', route: 'pagesA/pages/visa/create/create', user: 'second' },
   { name: 'visa', route: 'pagesA/pages/visa/index/index', user: 'demo' },
@@ -291,11 +376,14 @@ export const catalogue: readonly Entry[] = [
     name: 'visa--pad',
     route: 'pagesA/pages/visa/index/index',
     user: 'demo',
-    popup: pad(async (screen) => {
-      await screen.getByPlaceholder('请输入充值金额').fill('1')
+    popup: pad(async (screen, page) => {
       await screen.getByRole('button', { name: '充值', exact: true }).click()
+      const sheet = page.getByRole('dialog').filter({ hasText: '充值金额' })
+      await sheet.getByPlaceholder('请输入充值金额').fill('1')
+      await sheet.getByRole('button', { name: '充值', exact: true }).click()
     }),
   },
+  { name: 'visa--top-up', route: 'pagesA/pages/visa/index/index', user: 'demo', popup: sheet((screen) => screen.getByRole('button', { name: '充值', exact: true }).click()) },
   { name: 'visa-details', route: 'pagesA/pages/visa/details/details', query: { id: '88000001' }, user: 'demo' },
 
   // stores

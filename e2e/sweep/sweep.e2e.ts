@@ -7,6 +7,8 @@ import { probed, settle, visit } from './visit'
 
 /** Over this much layout shift during the load, the screen jumps under the user's finger. */
 const maxShift = 0.02
+/** A phone network's round trip: the local service answers before the first paint otherwise. */
+const latency = 600
 
 // text a screen shows when it prints a value it does not have, or a key it did not translate
 const leaks: [RegExp, string][] = [
@@ -60,7 +62,7 @@ async function usableAfterClose(entry: Entry, screen: Locator, page: Page): Prom
 
 for (const entry of catalogue) {
   test(`${entry.name} (${entry.route})`, async ({ browser, baseURL }) => {
-    const { context, page, seen, screen } = await visit(browser, baseURL ?? '', entry)
+    const { context, page, seen, screen } = await visit(browser, baseURL ?? '', entry, { latency })
     const problems: string[] = []
     const { shift } = await probed(page)
     if (shift > maxShift) problems.push(`layout shift ${shift.toFixed(3)} over the load (at most ${maxShift})`)

@@ -26,10 +26,13 @@ export interface Visit {
   screen: ReturnType<Page['locator']>
 }
 
-/** Frozen time and randomness, so two pictures of one commit are the same. */
-export interface Freeze {
-  /** ms since the epoch, the same instant the service was given as TESSEL_NOW */
-  now: number
+export interface VisitOptions {
+  /** frozen time and randomness, so two pictures of one commit are the same: ms since the
+   *  epoch, the instant the service was given as TESSEL_NOW */
+  now?: number
+  /** ms each service answer is held back, as on a phone's network: a screen that draws before
+   *  its data and then moves shows its layout shift only when the data comes late */
+  latency?: number
 }
 
 // in the page before any of its scripts: the layout shifts of the load and policy violations
@@ -62,7 +65,7 @@ const short = (url: string) => {
 }
 
 /** Opens the entry's address in a fresh context of its user and waits until the screen settles. */
-export async function visit(browser: Browser, baseURL: string, entry: Entry, freeze?: Freeze): Promise<Visit> {
+export async function visit(browser: Browser, baseURL: string, entry: Entry, options: VisitOptions = {}): Promise<Visit> {
   const context = await browser.newContext({
     ...phone,
     baseURL,
@@ -70,10 +73,18 @@ export async function visit(browser: Browser, baseURL: string, entry: Entry, fre
     timezoneId: 'Asia/Shanghai',
     storageState: stateFile(baseURL, entry.user),
     serviceWorkers: 'block',
+    ...(entry.where ? { geolocation: entry.where, permissions: ['geolocation'] } : {}),
   })
+  const { latency, now } = options
+  if (latency) {
+    await context.route('**/api/**', async (route) => {
+      await new Promise((done) => setTimeout(done, latency))
+      await route.continue()
+    })
+  }
   const page = await context.newPage()
-  if (freeze) await page.clock.setFixedTime(freeze.now)
-  await page.addInitScript(probes, freeze ? 20270102 : null)
+  if (now !== undefined) await page.clock.setFixedTime(now)
+  await page.addInitScript(probes, now !== undefined ? 20270102 : null)
   const seen: Seen = { errors: [], requests: [] }
   page.on('pageerror', (err) => seen.errors.push(`page error: ${err.message}`))
   page.on('console', (msg) => {

@@ -2,6 +2,7 @@
 // The picture carries no text node, so the answer cannot be read out of the SVG source.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.js'
+import { clockNow } from './clock.js'
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
 export const CAPTCHA_LENGTH = 4
@@ -115,7 +116,7 @@ export function randomAnswer(): string {
  * for the dev outbox, never onto the wire. */
 export function issueCaptcha(
   db: Db,
-  now = Date.now(),
+  now = clockNow(),
   answer = randomAnswer(),
 ): { key: string; img: string; answer: string } {
   const key = randomBytes(16).toString('base64url')
@@ -130,7 +131,7 @@ export function issueCaptcha(
 }
 
 /** Checks an answer, case-insensitive. A captcha serves one check, right or wrong. */
-export function checkCaptcha(db: Db, key: string, answer: string, now = Date.now()): boolean {
+export function checkCaptcha(db: Db, key: string, answer: string, now = clockNow()): boolean {
   if (!key || !answer) return false
   const row = db.prepare('DELETE FROM captchas WHERE key = ? RETURNING answer_hash, expires_at').get(key) as
     | { answer_hash: string; expires_at: number }

@@ -9,6 +9,7 @@ import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, invalid, notFound } from '../../lib/errors.js'
 import { Checks } from './checks.js'
+import { clockDate } from '../../lib/clock.js'
 
 export const realNameSchema = `
 -- the bytes of ID photos, outside the public uploads folder
@@ -43,7 +44,7 @@ export function idCheckChar(first17: string): string {
 }
 
 /** An 18-character card number: 17 digits, a birth date that exists, and the right check character. */
-export function isIdNumber(no: string, today = new Date()): boolean {
+export function isIdNumber(no: string, today = clockDate()): boolean {
   if (!/^\d{17}[\dX]$/.test(no)) return false
   const y = Number(no.slice(6, 10))
   const m = Number(no.slice(10, 12))

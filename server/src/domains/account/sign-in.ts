@@ -10,6 +10,7 @@ import { fieldError, invalid, notFound } from '../../lib/errors.js'
 import { minutesLeft } from '../../lib/lock.js'
 import { checkSmsCode, issueSmsCode, SmsType, smsTypes, smsWait } from '../../lib/sms.js'
 import { Checks, msg } from './checks.js'
+import { clockNow } from '../../lib/clock.js'
 
 /** Codes and answers handed out, kept in memory only when dev routes are on. */
 export class DevOutbox {
@@ -149,7 +150,7 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
       if (type === SmsType.bindPhone && user && user.id !== optionalUser(db, req)) {
         throw fieldError('phone', msg.phoneUsedByOther)
       }
-      const now = Date.now()
+      const now = clockNow()
       const code = issueSmsCode(db, phone, type, now)
       // no SMS gateway: the log is where the code goes
       req.log.info({ phone, type }, `SMS code ${code}`)

@@ -6,6 +6,7 @@ import { HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { moveBalance } from '../wallet.js'
 import { orderNo } from './common.js'
+import { clockNow } from '../../lib/clock.js'
 
 export type CardTransactionKind = 'fee' | 'topup' | 'store'
 
@@ -109,7 +110,7 @@ export interface NewCardTransaction {
  * the card when it succeeds. Starts processing. Throws the 422 the user reads when the user has no
  * issued card or the card's balance is short.
  */
-export function createCardTransaction(db: Db, t: NewCardTransaction, now = Date.now()): { id: number; order_no: string } {
+export function createCardTransaction(db: Db, t: NewCardTransaction, now = clockNow()): { id: number; order_no: string } {
   if (!Number.isInteger(t.amountCents) || t.amountCents <= 0) throw new HttpError(422, '金额不正确')
   const card = issuedCard(db, t.userId)
   let balanceAfter: number | null = null
@@ -214,7 +215,7 @@ export function settleTransaction(db: Db, id: number, outcome: 2 | 3): boolean {
 }
 
 /** Settles (as success) every processing transaction of the user whose time has come. Safe inside a caller's `tx()`. */
-export function settleDue(db: Db, userId: number, now = Date.now()): void {
+export function settleDue(db: Db, userId: number, now = clockNow()): void {
   const due = db
     .prepare('SELECT id FROM card_transactions WHERE user_id = ? AND status = 1 AND settle_at <= ?')
     .all(userId, now) as { id: number }[]
@@ -222,7 +223,7 @@ export function settleDue(db: Db, userId: number, now = Date.now()): void {
 }
 
 /** The user's own transaction, settled first if its time has come; undefined for another's. */
-export function readCardTransaction(db: Db, userId: number, id: number, now = Date.now()): CardTransaction | undefined {
+export function readCardTransaction(db: Db, userId: number, id: number, now = clockNow()): CardTransaction | undefined {
   const row = rowById(db, id)
   if (!row || row.user_id !== userId) return undefined
   if (row.status === 1 && row.settle_at <= now) tx(db, () => settleTransaction(db, id, 2))

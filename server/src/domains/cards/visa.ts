@@ -22,6 +22,7 @@ import {
   UNDER_REVIEW,
   type CardTransactionRow,
 } from './transactions.js'
+import { clockNow } from '../../lib/clock.js'
 
 /** a paid card is under review this long before it is issued (applied when the card is read) */
 export const ISSUE_DELAY_MS = 2000
@@ -83,7 +84,7 @@ export function cardNumber(): string {
 export const cvv = (): string => String(randomInt(1000)).padStart(3, '0')
 
 /** Issues the user's cards whose review time has come (or every one under review with `all`). */
-export function issueDueCards(db: Db, userId: number | undefined, now = Date.now()): number {
+export function issueDueCards(db: Db, userId: number | undefined, now = clockNow()): number {
   const due = db
     .prepare(
       `SELECT id FROM visa_cards WHERE card_issuance_status = ? AND issue_at <= ? ${userId === undefined ? '' : 'AND user_id = ?'}`,
@@ -157,7 +158,7 @@ export interface PaidFeeOrder {
  * inside the transaction that marks the fee order paid. A second paid fee (two fee orders paid in
  * two tabs) is refused, so that payment does not go through and only one card exists.
  */
-export function onFeePaid(db: Db, payOrder: PaidFeeOrder, now = Date.now()): void {
+export function onFeePaid(db: Db, payOrder: PaidFeeOrder, now = clockNow()): void {
   const app = db
     .prepare("SELECT * FROM visa_applications WHERE pay_order_id = ? AND user_id = ? AND status = 'unpaid'")
     .get(payOrder.id, payOrder.user_id) as { id: number; last_name: string; first_name: string } | undefined

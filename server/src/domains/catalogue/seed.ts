@@ -17,6 +17,7 @@ import {
   type CategoryTree,
   type ProductTemplate,
 } from './seed-data.js'
+import { clockDate } from '../../lib/clock.js'
 
 /** Products the demo and the tests point at. */
 export const demoProducts = {
@@ -47,7 +48,7 @@ export function seededRandom(seed: number): () => number {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-export function seedCatalogue(db: Db, now = new Date()): void {
+export function seedCatalogue(db: Db, now = clockDate()): void {
   const random = seededRandom(20240501)
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1))
 

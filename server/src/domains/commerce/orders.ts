@@ -1,8 +1,8 @@
 // Orders: their tables and the order record as the client reads it.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { toYuan } from '../../lib/money.js'
 import { notify } from '../../lib/notify.js'
+import { clockDate, serialInt } from '../../lib/clock.js'
 
 export const ordersSchema = /* sql */ `
 -- one order per shop and checkout; money columns are integer cents, point columns voucher cents
@@ -102,10 +102,10 @@ export const statusMsg: Record<string, string> = {
 }
 
 /** Order number: local date and time to the second, then six random digits. */
-export function newOrderNo(now = new Date()): string {
+export function newOrderNo(now = clockDate()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return stamp + p(randomInt(0, 1_000_000), 6)
+  return stamp + p(serialInt(1_000_000), 6)
 }
 
 const json = <T>(text: string): T => {

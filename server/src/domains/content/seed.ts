@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.js'
 import { tx } from '../../db/index.js'
 import { picturePath } from '../../lib/pictures.js'
 import { VIDEO_PREFIX } from './routes.js'
+import { clockDate } from '../../lib/clock.js'
 
 const COMPANY = 'Tessel 科技有限公司'
 const PHONE = '400-800-8888'
@@ -196,7 +197,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
-export function seedContent(db: Db, now = new Date()): void {
+export function seedContent(db: Db, now = clockDate()): void {
   tx(db, () => {
     const addPage = db.prepare('INSERT INTO content_pages (key, title, content) VALUES (?, ?, ?)')
     for (const key of pageKeys) addPage.run(key, pages[key].title, pages[key].content)

@@ -7,6 +7,7 @@ import { localDateTime } from '../catalogue.js'
 import { notifyOrder, type OrderRow } from '../commerce.js'
 import { approveRefund, refuseRefund } from './refunds.js'
 import { refundRecord } from './record.js'
+import { clockDate } from '../../lib/clock.js'
 
 const carriers = ['顺丰速运', '中通快递', '圆通速递', '京东物流']
 const prefixes = ['SF', 'ZTO', 'YT', 'JD']
@@ -26,7 +27,7 @@ export function trackOf(carrier: string, now: Date, delivered = false) {
 }
 
 /** Ships a paid order in `parcels` parcels (the items are dealt out in turn). */
-export function shipOrder(db: Db, orderId: number, parcels = 1, now = new Date()): void {
+export function shipOrder(db: Db, orderId: number, parcels = 1, now = clockDate()): void {
   tx(db, () => {
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
     if (!o) throw notFound('订单不存在')

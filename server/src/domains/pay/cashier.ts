@@ -9,6 +9,7 @@ import { HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { payOrderBook } from './payables.js'
 import { settleOrders, type PayType } from '../commerce.js'
+import { clockNow } from '../../lib/clock.js'
 
 export const ticketsSchema = /* sql */ `
 CREATE TABLE IF NOT EXISTS pay_tickets (
@@ -55,7 +56,7 @@ export function openTicket(
   orderIds: number[],
   platform: 'wechat' | 'alipay',
   returnUrl: string,
-  now = Date.now(),
+  now = clockNow(),
   payOrderId: number | null = null,
 ): string {
   const ticket = randomBytes(24).toString('base64url')
@@ -65,7 +66,7 @@ export function openTicket(
   return ticket
 }
 
-function findTicket(db: Db, ticket: unknown, now = Date.now()): TicketRow | undefined {
+function findTicket(db: Db, ticket: unknown, now = clockNow()): TicketRow | undefined {
   if (typeof ticket !== 'string' || !/^[\w-]{20,64}$/.test(ticket)) return undefined
   const row = db.prepare('SELECT * FROM pay_tickets WHERE ticket_hash = ?').get(sha256(ticket)) as TicketRow | undefined
   return row && row.expires_at >= now ? row : undefined
