@@ -35,6 +35,8 @@ export default defineConfig({
   // the journeys take one worker between them, the sweep the rest
   workers: Number(process.env.E2E_WORKERS ?? 5),
   reporter: [['list']],
+  // the catalogue's users sign in once, before the journeys and the sweep start side by side
+  globalSetup: './e2e/sweep/users.ts',
   use: {
     launchOptions: chromium,
     trace: 'retain-on-failure',
@@ -49,16 +51,10 @@ export default defineConfig({
       use: { ...devices['Pixel 7'], baseURL: `http://localhost:${port}` },
     },
     {
-      name: 'catalogue users',
-      testMatch: 'sweep/users.setup.ts',
-      use: { baseURL: `http://localhost:${sweepPort}` },
-    },
-    {
       // every check over every entry of e2e/catalogue.ts, entries in parallel
       name: 'sweep',
       testMatch: 'sweep/sweep.e2e.ts',
       fullyParallel: true,
-      dependencies: ['catalogue users'],
       // a step that cannot be taken fails the entry at once, naming the step
       use: { baseURL: `http://localhost:${sweepPort}`, actionTimeout: 10_000 },
     },

@@ -18,10 +18,8 @@ export default defineConfig({
     actionTimeout: 10_000,
     launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'] },
   },
-  projects: [
-    { name: 'catalogue users', testMatch: 'sweep/users.setup.ts' },
-    { name: 'screens', testMatch: 'sweep/screens.e2e.ts', dependencies: ['catalogue users'] },
-  ],
+  globalSetup: './e2e/sweep/users.ts',
+  projects: [{ name: 'screens', testMatch: 'sweep/screens.e2e.ts' }],
   webServer: {
     command: `vite build --logLevel warn --outDir .e2e/dist-${port} && tsx e2e/serve.ts`,
     url: `http://localhost:${port}/api/configs`,

@@ -98,7 +98,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
       const platform = body.platform
       const ticket = tx(db, () => {
         db.prepare(
-          `UPDATE orders SET ext = json_set(ext, '$.pay_platform', ?), updated_at = datetime('now', 'localtime')
+          `UPDATE orders SET ext = json_set(ext, '$.pay_platform', ?), updated_at = datetime(clock_now(), 'unixepoch', 'localtime')
            WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
         ).run(platform, userId, JSON.stringify(ids))
         return openTicket(db, userId, ids, platform, body.return_url ?? '')

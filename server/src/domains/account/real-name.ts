@@ -120,7 +120,7 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
           const res = db
             .prepare(
               `UPDATE real_names SET real_name = ?, no = ?, front_file_id = ?, back_file_id = ?, status = 0,
-                 reviewed_at = NULL, created_at = datetime('now', 'localtime')
+                 reviewed_at = NULL, created_at = datetime(clock_now(), 'unixepoch', 'localtime')
                WHERE user_id = ? AND status = 2`,
             )
             .run(name, no, front, back, userId)
@@ -173,7 +173,7 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
       async (req) => {
         const res = db
           .prepare(
-            `UPDATE real_names SET status = ?, reviewed_at = datetime('now', 'localtime')
+            `UPDATE real_names SET status = ?, reviewed_at = datetime(clock_now(), 'unixepoch', 'localtime')
              WHERE status = 0 AND user_id = (SELECT id FROM users WHERE phone = ?)`,
           )
           .run(req.body.status, req.body.phone)

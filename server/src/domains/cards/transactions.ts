@@ -156,7 +156,7 @@ export function insertTransaction(db: Db, t: TransactionInsert): { id: number; o
       .prepare(
         `INSERT INTO card_transactions
            (user_id, card_id, kind, title, order_no, amount, point, store_id, status, balance_after, settle_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime(clock_now(), 'unixepoch', 'localtime')))`,
       )
       .run(
         t.userId,
@@ -187,7 +187,7 @@ export function settleTransaction(db: Db, id: number, outcome: 2 | 3): boolean {
   const row = rowById(db, id)
   if (!row || row.status !== 1) return false
   const done = db
-    .prepare("UPDATE card_transactions SET status = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 1")
+    .prepare("UPDATE card_transactions SET status = ?, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 1")
     .run(outcome, id)
   if (done.changes !== 1) return false
 

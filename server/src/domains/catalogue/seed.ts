@@ -218,7 +218,8 @@ function describe(t: ProductTemplate, images: string[]): string {
   const lines = [`<p><strong>${t.title}</strong></p>`]
   images.slice(0, 3).forEach((src, i) => {
     lines.push(`<p>${descriptionLines[i % descriptionLines.length]}</p>`)
-    lines.push(`<p><img src="${src}" alt="${t.label}"></p>`)
+    // its size, so the page keeps the picture's space before it loads
+    lines.push(`<p><img src="${src}" alt="${t.label}" width="750" height="750"></p>`)
   })
   lines.push(`<p>${descriptionLines[3]}</p>`, `<p>${descriptionLines[4]}</p>`)
   return lines.join('')

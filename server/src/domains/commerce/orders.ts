@@ -229,12 +229,12 @@ export function closeExpired(db: Db, userId?: number): number {
   const run = () => {
     const rows = db
       .prepare(
-        `SELECT id FROM orders WHERE status = 'created' AND json_extract(ext, '$.close_at') <= datetime('now', 'localtime')
+        `SELECT id FROM orders WHERE status = 'created' AND json_extract(ext, '$.close_at') <= datetime(clock_now(), 'unixepoch', 'localtime')
          ${userId === undefined ? '' : 'AND user_id = ?'}`,
       )
       .all(...(userId === undefined ? [] : [userId])) as { id: number }[]
     const close = db.prepare(
-      "UPDATE orders SET status = 'closed', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'created'",
+      "UPDATE orders SET status = 'closed', updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 'created'",
     )
     let n = 0
     for (const r of rows) {

@@ -53,8 +53,8 @@ export function settleOrders(
     log.run(userId, account, -amount, row.balance, 'pay', '订单支付', ref)
   }
   const markPaid = db.prepare(
-    `UPDATE orders SET status = 'paid', pay_type = ?, paid_at = datetime('now', 'localtime'),
-       updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'created'`,
+    `UPDATE orders SET status = 'paid', pay_type = ?, paid_at = datetime(clock_now(), 'unixepoch', 'localtime'),
+       updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 'created'`,
   )
   const sold = db.prepare(
     'UPDATE products SET sales = sales + (SELECT COALESCE(SUM(qty), 0) FROM order_items WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)',

@@ -49,7 +49,7 @@ export function shipOrder(db: Db, orderId: number, parcels = 1, now = clockDate(
       add.run(o.id, carrier, `${prefixes[which]}${String(o.id).padStart(6, '0')}${p + 1}${String(now.getTime()).slice(-5)}`, JSON.stringify(mine), track.state, JSON.stringify(track.tracks))
     }
     const changed = db
-      .prepare("UPDATE orders SET status = 'shipping', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'paid'")
+      .prepare("UPDATE orders SET status = 'shipping', updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 'paid'")
       .run(o.id).changes
     if (changed !== 1) throw new HttpError(422, '订单状态已变化')
     notifyOrder(db, o.id, '订单已发货', `您的订单已由${carriers[o.id % carriers.length]}发出${n > 1 ? `，共${n}个包裹` : ''}，可在订单详情中查看物流。`)

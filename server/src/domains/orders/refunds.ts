@@ -32,13 +32,13 @@ export function approveRefund(db: Db, refundId: number): RefundRow {
     const r = db.prepare('SELECT * FROM refunds WHERE id = ?').get(refundId) as RefundRow | undefined
     if (!r) throw notFound('退款记录不存在')
     const granted = db
-      .prepare("UPDATE refunds SET status = 1, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
+      .prepare("UPDATE refunds SET status = 1, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 0")
       .run(r.id).changes
     if (granted !== 1) throw new HttpError(422, '该退款已处理')
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow
     const closed = db
       .prepare(
-        `UPDATE orders SET status = 'closed', ext = json_set(ext, '$.refunded', 1), updated_at = datetime('now', 'localtime')
+        `UPDATE orders SET status = 'closed', ext = json_set(ext, '$.refunded', 1), updated_at = datetime(clock_now(), 'unixepoch', 'localtime')
          WHERE id = ? AND status = 'paid'`,
       )
       .run(order.id).changes
@@ -65,7 +65,7 @@ export function approveRefund(db: Db, refundId: number): RefundRow {
 export function refuseRefund(db: Db, refundId: number): RefundRow {
   return tx(db, () => {
     const changed = db
-      .prepare("UPDATE refunds SET status = -1, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
+      .prepare("UPDATE refunds SET status = -1, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 0")
       .run(refundId).changes
     const r = db.prepare('SELECT * FROM refunds WHERE id = ?').get(refundId) as RefundRow | undefined
     if (!r) throw notFound('退款记录不存在')
@@ -137,7 +137,7 @@ export function refundRoutes(app: FastifyInstance, { db }: DomainContext) {
       const userId = requireUser(db, req)
       const r = findRefund(db, userId, req.params.type, req.params.id)
       const changed = db
-        .prepare("UPDATE refunds SET status = -2, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
+        .prepare("UPDATE refunds SET status = -2, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 0")
         .run(r.id).changes
       if (changed !== 1) throw new HttpError(422, '该退款已处理，不能取消')
       return { data: refundRecord(db.prepare('SELECT * FROM refunds WHERE id = ?').get(r.id) as RefundRow) }

@@ -209,7 +209,7 @@ ${point > 0 ? `<div class="muted">另付消费券 ${toYuan(point).toFixed(2)}</d
             settleOrders(db, t.user_id, ids, t.platform as PayType, false)
           }
           const done = db
-            .prepare("UPDATE pay_tickets SET paid_at = datetime('now', 'localtime') WHERE id = ? AND paid_at IS NULL")
+            .prepare("UPDATE pay_tickets SET paid_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND paid_at IS NULL")
             .run(t.id)
           if (done.changes !== 1) throw new HttpError(422, '订单已支付')
         })
