@@ -71,6 +71,18 @@ const pad = (submit: (screen: Locator, page: Page) => Promise<void>): Popup => (
   },
 })
 
+/** The QR scanner's overlay, opened by a tap and closed by its 关闭 button. */
+const scanner = (tap: (screen: Locator, page: Page) => Promise<void>): Popup => ({
+  async open(screen, page) {
+    await tap(screen, page)
+    await expect(page.getByRole('dialog').filter({ has: page.locator('.qr-scan__close') })).toBeVisible()
+  },
+  async close(_screen, page) {
+    await page.locator('.qr-scan__close').click()
+    await expect(page.locator('.qr-scan')).toHaveCount(0)
+  },
+})
+
 /** A confirm dialog (showModal) opened by a tap, answered with 取消. */
 const modal = (tap: (screen: Locator, page: Page) => Promise<void>): Popup => ({
   async open(screen, page) {
@@ -96,6 +108,21 @@ const sheet = (tap: (screen: Locator, page: Page) => Promise<void>, close?: (scr
   },
 })
 
+/** The privacy notice the home page, the login and the registration page open when ready. */
+const notice = (screen: Locator) => screen.getByRole('dialog').filter({ hasText: '温馨提示' })
+const agreed = async (screen: Locator) => {
+  await notice(screen).getByRole('button', { name: '同意' }).click()
+  await expect(notice(screen)).toBeHidden()
+}
+const privacyNotice: Popup = {
+  async open(screen) {
+    await expect(notice(screen)).toBeVisible()
+  },
+  async close(screen) {
+    await agreed(screen)
+  },
+}
+
 const tab = (name: string) => async (screen: Locator) => {
   await screen.getByRole('tab', { name }).click()
 }
@@ -120,21 +147,11 @@ const shanghai = { latitude: 31.2304, longitude: 121.4737 }
 
 export const catalogue: readonly Entry[] = [
   // tabs
-  { name: 'home', route: 'pages/index/index', user: 'demo' },
-  { name: 'home--guest', route: 'pages/index/index', user: 'guest' },
-  {
-    name: 'home--privacy-notice',
-    route: 'pages/index/index',
-    user: 'new',
-    popup: {
-      async open(screen) {
-        await expect(screen.getByRole('dialog').filter({ hasText: '温馨提示' })).toBeVisible()
-      },
-      async close(screen) {
-        await screen.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '同意' }).click()
-      },
-    },
-  },
+  // the home page opens the privacy notice on every start: the storefront is behind 同意
+  { name: 'home', route: 'pages/index/index', user: 'demo', steps: agreed },
+  { name: 'home--guest', route: 'pages/index/index', user: 'guest', steps: agreed },
+  { name: 'home--privacy-notice', route: 'pages/index/index', user: 'new', popup: privacyNotice },
+  { name: 'home--scanner', route: 'pages/index/index', user: 'demo', steps: agreed, popup: scanner((screen) => screen.getByRole('button', { name: '扫一扫' }).click()) },
   { name: 'class', route: 'pages/class/class', user: 'guest' },
   { name: 'nearby', route: 'pages/nearby/nearby', user: 'demo', where: shanghai },
   { name: 'nearby--no-location', route: 'pages/nearby/nearby', user: 'demo' },
@@ -153,9 +170,10 @@ export const catalogue: readonly Entry[] = [
   { name: 'user--guest', route: 'pages/user/user', user: 'guest' },
 
   // signing in
-  { name: 'login', route: 'pages/login/login', user: 'guest' },
+  { name: 'login', route: 'pages/login/login', user: 'guest', steps: agreed },
+  { name: 'login--privacy-notice', route: 'pages/login/login', user: 'guest', popup: privacyNotice },
   { name: 'authorization', route: 'pages/authorization/authorization', user: 'guest' },
-  { name: 'register', route: 'pages/register/register', query: { invite_code: 'from_code_TESSEL88' }, user: 'guest' },
+  { name: 'register', route: 'pages/register/register', query: { invite_code: 'from_code_TESSEL88' }, user: 'guest', steps: agreed },
   { name: 'forget', route: 'pages/forget/forget', user: 'guest' },
   { name: 'page--tos', route: 'pages/page/page', query: { title: '用户协议', type: 'tos' }, user: 'guest' },
   { name: 'page--privacy', route: 'pages/page/page', query: { title: '隐私协议', type: 'privacy_policy' }, user: 'guest' },
@@ -384,6 +402,7 @@ export const catalogue: readonly Entry[] = [
     }),
   },
   { name: 'visa--top-up', route: 'pagesA/pages/visa/index/index', user: 'demo', popup: sheet((screen) => screen.getByRole('button', { name: '充值', exact: true }).click()) },
+  { name: 'visa--scanner', route: 'pagesA/pages/visa/index/index', user: 'demo', popup: scanner((screen) => screen.getByRole('button', { name: '扫码消费' }).click()) },
   { name: 'visa-details', route: 'pagesA/pages/visa/details/details', query: { id: '88000001' }, user: 'demo' },
 
   // stores
