@@ -110,7 +110,7 @@ const zoneConfigs = [...zones, ...serverZones].map((z) => ({
 }))
 
 export default tseslint.config(
-  { ignores: ['.e2e/**', 'dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
+  { ignores: ['.e2e/**', 'dist/**', 'server/dist/**', 'data/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench/results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -189,6 +189,7 @@ export default defineConfig(({ mode }) => ({
       '/uploads': process.env.TESSEL_API ?? 'http://localhost:8080',
       '/h5': process.env.TESSEL_API ?? 'http://localhost:8080',
       '/cashier': process.env.TESSEL_API ?? 'http://localhost:8080',
+      '/desk': process.env.TESSEL_API ?? 'http://localhost:8080',
     },
   },
 }))

@@ -14,6 +14,7 @@ import { build } from 'vite'
 import { serveClient } from '../server/src/client'
 import { findChromium } from '../e2e/chromium'
 import { buildApp, type BuiltApp } from '../server/src/app'
+import { measureLoad, measureStart, type LoadFigure } from './load'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const runs = process.env.BENCH_RUNS === '0' ? 0 : Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -321,6 +322,17 @@ async function apiFigures(): Promise<Array<{ name: string; value: number; aim?: 
   return normaliseApi(result)
 }
 
+/** The order list's figures (bench/orders.ts): rows of the table with their aims. */
+async function orderListRows(): Promise<string[][]> {
+  const { measureOrders, meetsAim } = await import('./orders')
+  return (await measureOrders()).map((f) => [
+    `API ${f.name}`,
+    `${f.value} ${f.unit}`,
+    f.aim === Infinity ? '' : `${f.atLeast ? '≥' : '≤'} ${f.aim}`,
+    f.aim === Infinity ? '' : mark(meetsAim(f)),
+  ])
+}
+
 // The API bench answers a list of rows or a record of figures; both print as rows.
 function normaliseApi(result: unknown): Array<{ name: string; value: number; aim?: number; unit?: string }> {
   const rows: Array<{ name: string; value: number; aim?: number; unit?: string }> = []
@@ -402,6 +414,21 @@ async function main(): Promise<void> {
       console.warn('the API bench failed:', err)
       return null
     })
+    const orderList = quick ? [] : await orderListRows().catch((err: unknown) => {
+      console.warn('the order list bench failed:', err)
+      return [['API order list', 'failed', '', '']]
+    })
+    // payments at full speed and the answers beside them, then the compiled service's start
+    const clientDir = join(work, 'dist')
+    const load: LoadFigure[] = []
+    for (const measure of quick ? [] : [measureLoad, measureStart]) {
+      load.push(
+        ...(await measure({ clientDir }).catch((err: unknown) => {
+          console.warn(`${measure.name} failed:`, err)
+          return [{ name: `${measure.name} failed`, value: NaN, unit: '' }]
+        })),
+      )
+    }
 
     // BENCH_RUNS=0 leaves Lighthouse out: no table of blanks
     if (runs) {
@@ -446,9 +473,14 @@ async function main(): Promise<void> {
     if (api) {
       for (const r of api) rows.push([`API ${r.name}`, `${Math.round(r.value)}${r.unit ? ' ' + r.unit : ''}`, r.aim === undefined ? '' : `≥ ${r.aim}`, r.aim === undefined ? '' : mark(r.value >= r.aim)])
     } else rows.push(['API figures', 'bench/api.ts not present', '', ''])
+    rows.push(...orderList)
+    for (const f of load) {
+      const ok = f.aim === undefined ? '' : mark(f.atMost ? f.value <= f.aim : f.value >= f.aim)
+      rows.push([f.name, Number.isNaN(f.value) ? '-' : `${Math.round(f.value)}${f.unit ? ' ' + f.unit : ''}`, f.aim === undefined ? '' : `${f.atMost ? '≤' : '≥'} ${f.aim}`, ok])
+    }
     console.log(table(rows))
 
-    const record = { date: new Date().toISOString(), runs, aims, js, css, assets: assets.map((a) => ({ ...a, url: name(a.url) })), lighthouse, scroll: scrolls, api }
+    const record = { date: new Date().toISOString(), runs, aims, js, css, assets: assets.map((a) => ({ ...a, url: name(a.url) })), lighthouse, scroll: scrolls, api, load, orderList }
     writeFileSync(join(results, 'latest.json'), JSON.stringify(record, null, 2) + '\n')
     console.log(`\nwritten: ${join('bench', 'results', 'latest.json')}`)
   } finally {

@@ -55,6 +55,40 @@ async function picture(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
+test('a registration from an invitation shared to a chat credits the inviter', async ({ page }) => {
+  const auth = await page.request.post('/api/base/authorizations', { data: { phone: demo.phone, password: demo.password } })
+  const headers = { Authorization: `Bearer ${((await auth.json()) as { data: { access_token: string } }).data.access_token}` }
+  const team = async () =>
+    ((await (await page.request.get('/api/package/user/children?page=1&per_page=50&level=0', { headers })).json()) as { meta: { pagination: { total: number } } }).meta
+      .pagination.total
+  const before = await team()
+
+  // the path the invitation page shares to a chat, opened by a friend
+  await page.goto(`/#/pages/index/index?invite_code=form_phone_${demo.phone}`)
+  await agree(page)
+  await go(page, '#/pages/login/login')
+  await agree(page)
+  const captcha = page.waitForResponse((r) => r.url().includes('/api/captcha'))
+  await page.getByRole('button', { name: '立即注册' }).click()
+  const key = ((await (await captcha).json()) as { data: { key: string } }).data.key
+  await agree(page)
+  const form = page.locator('.register')
+  await expect(form.getByPlaceholder('推荐码(必填)')).toHaveValue(demo.phone)
+  const friend = '13912340001'
+  await form.getByPlaceholder('手机号码').fill(friend)
+  await form.getByPlaceholder('图形验证码').fill(await captchaAnswer(page, key))
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(form.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+  await form.getByPlaceholder('短信验证码').fill(await smsCode(page, friend, 1))
+  await form.getByPlaceholder('设置密码').fill('friend123')
+  await form.getByRole('checkbox').click()
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/base/users') && r.method() === 'POST')
+  await form.getByRole('button', { name: '确认' }).click()
+  expect(((await sent).postDataJSON() as { invite_code: string }).invite_code).toBe(`from_phone_${demo.phone}`)
+  await expect(page.locator('.register')).toHaveCount(0)
+  expect(await team()).toBe(before + 1)
+})
+
 test('registers, signs in, changes the avatar through the cropper and signs out for good', async ({ page }) => {
   const violations = await watchPolicy(page)
   await page.goto('/')

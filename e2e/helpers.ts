@@ -4,8 +4,8 @@ import { expect, type Page } from '@playwright/test'
 import { join } from 'node:path'
 
 export const demo = { phone: '13800138000', password: 'tessel123', payPassword: '123456' }
-/** the seeded second user (same password): journeys that must start from an empty account */
-export const second = { phone: '13800138001', password: 'tessel123' }
+/** the seeded second user (same passwords): journeys that must start from an empty account */
+export const second = { phone: '13800138001', password: 'tessel123', payPassword: '123456' }
 
 /** Accepts the privacy notice showing now (the home tab and the login page each show one). */
 export async function agree(page: Page): Promise<void> {
@@ -88,7 +88,8 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
 /** No critical or serious axe-core finding on the screen as it shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
   // let transitions settle and passing toasts go, so colours are read as they stay on screen
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  // (the app's own toasts are `.t-toast`; a fading one would be read at half its contrast)
+  await expect(page.locator('.van-toast:visible, .t-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await page.waitForTimeout(350)
   expect(await accessibilityFindings(page), `axe-core findings on ${page.url()}`).toEqual([])
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, expectAccessible, signIn, visiblePage } from './helpers'
+import { api, expectAccessible, signIn, token, visiblePage } from './helpers'
 
 // After payment on a fresh database (the demo user's seeded orders in every state): the 我的 tab
 // shows the counts as badges; an unpaid order paid from the wallet opens from "查看订单"; another
@@ -154,5 +154,75 @@ test('follows orders after payment from the 我的 tab', async ({ page }) => {
     await go(page, hash)
     await expect(page.locator(ready).first()).toBeVisible()
     await expectAccessible(page)
+  }
+})
+
+/**
+ * A paid flash-sale order of the seeded all-day sale (product 2), placed as the client would and
+ * paid through the demo cashier, so the wallet the other journeys pay from is left as it was.
+ */
+async function buyInFlashSale(page: Page): Promise<void> {
+  const headers = { Authorization: `Bearer ${await token(page)}` }
+  const data = async <T>(res: Promise<{ status(): number; json(): Promise<unknown> }>, status: number): Promise<T> => {
+    const r = await res
+    expect(r.status()).toBe(status)
+    return ((await r.json()) as { data: T }).data
+  }
+  const product = await data<{ promotion: { data: { sku_id: number } } }>(page.request.get('/api/package/mall/all/products/2?include=promotion', { headers }), 200)
+  const areas = await data<Array<{ children: Array<{ children: Array<{ id: number }> }> }>>(page.request.get('/api/package/areas/all', { headers }), 200)
+  const address = await data<{ id: number }>(
+    page.request.post('/api/package/user/addresses', {
+      headers,
+      data: { name: '秒杀', mobile: '13700137001', area_id: areas[0].children[0].children[0].id, detail: '人民路2号', is_default: 0 },
+    }),
+    201,
+  )
+  const placed = await data<Array<{ no: string }>>(
+    page.request.post('/api/package/mall/flash/order/checkout', {
+      headers,
+      data: { stock_id: product.promotion.data.sku_id, qty: 1, address_id: address.id },
+    }),
+    201,
+  )
+  const online = await data<{ result: { qr_code: string } }>(
+    page.request.post('/api/package/pay/union', { headers, data: { order_no: [placed[0].no], platform: 'alipay' } }),
+    200,
+  )
+  const ticket = new URL(online.result.qr_code).searchParams.get('ticket') ?? ''
+  const paid = await page.request.post('/cashier/confirm', { form: { ticket } })
+  expect(paid.ok()).toBe(true)
+  // the order keeps its copy of the address; the account is left without one, as the other journeys expect
+  const gone = await page.request.delete(`/api/package/user/addresses/${address.id}`, { headers })
+  expect(gone.ok()).toBe(true)
+}
+
+test('each count on 我的 is the number of orders its tab lists, flash-sale orders too', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signIn(page)
+  await buyInFlashSale(page)
+  await go(page, '#/pages/user/user')
+  const user = visiblePage(page, 'pages/user/user')
+  const shortcuts = user.locator('[data-test="shortcut"]')
+  await expect(shortcuts).toHaveCount(5)
+  const flash = await orders(page, '&filter[type]=flash&filter[status]=paid')
+  expect(flash.length).toBeGreaterThan(0)
+  await expect(user.locator('[data-test="badge"]').first()).toBeVisible()
+  for (let i = 0; i < 4; i++) {
+    const badge = shortcuts.nth(i).locator('[data-test="badge"]')
+    const shown = (await badge.count()) ? Number(await badge.textContent()) : 0
+    await shortcuts.nth(i).click()
+    const list = visiblePage(page, 'pages/order/list/list')
+    const end = list.getByText(/没有更多了|暂无订单/)
+    await expect(end.or(list.locator('[data-test="order"]')).first()).toBeVisible()
+    for (let n = 0; n < 10 && !(await end.isVisible()); n++) {
+      await list.locator('[data-test="order"]').last().scrollIntoViewIfNeeded()
+      await page.mouse.wheel(0, 2000)
+      await page.waitForTimeout(200)
+    }
+    await expect(end).toBeVisible()
+    expect(await list.locator('[data-test="order"]').count(), `tab ${i}`).toBe(shown)
+    if (i === 1) await expect(list.locator('[data-test="order"]').filter({ hasText: '空气炸锅' })).not.toHaveCount(0)
+    await page.goBack()
+    await expect(user).toBeVisible()
   }
 })

@@ -1,16 +1,17 @@
 import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { demo, shooter, signedIn, visiblePage } from './helpers'
+import { demo, second, shooter, signedIn, signIn, visiblePage } from './helpers'
 
 // The demo user, standing in central Shanghai, finds stores on the 附近门店 tab, picks a city,
-// opens the demo store, pays it with vouchers and the payment password, then as that store's
-// owner finds the payment among the records and saves the collection code.
+// opens the demo store (their own: paying it is refused), a customer pays it with vouchers and
+// the payment password, and the owner finds the payment among the records and saves the
+// collection code.
 
 const shot = shooter('STORES_SHOTS')
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
-test('nearby stores, a city, a store, paying it with vouchers, and the owner\'s records and code', async ({ page }) => {
+test('nearby stores, a city, a store, paying it with vouchers, and the owner\'s records and code', async ({ page, browser }) => {
   // every screen of the walk draws under the content policy (the canvas and the QR picture too)
   const violations: string[] = []
   page.on('console', (msg) => {
@@ -52,15 +53,35 @@ test('nearby stores, a city, a store, paying it with vouchers, and the owner\'s 
   await shot(page, 'details')
   await details.getByRole('button', { name: '买单', exact: true }).click()
 
+  // the demo user owns this store: paying it is refused, and nothing is taken
   const toPay = visiblePage(page, 'pagesA/pages/seller/toPay/toPay')
   await toPay.getByLabel('消费总额').fill('88')
   await toPay.locator('[data-test="method-point"]').click()
   await expect(toPay.locator('[data-test="submit"]')).toHaveText('消费券88 确认买单')
   await toPay.locator('[data-test="submit"]').click()
   await page.getByLabel('支付密码').pressSequentially(demo.payPassword)
-  const result = visiblePage(page, 'pagesA/pages/seller/status/status')
+  await expect(page.getByText('不能向自己的门店付款')).toBeVisible()
+  await shot(page, 'own-store')
+  const shopId = new URL(page.url().replace('#/', '')).searchParams.get('shopId')
+  expect(shopId).toMatch(/^\d+$/)
+
+  // a customer pays it with vouchers
+  const customer = await browser.newContext({ ...test.info().project.use })
+  const customerPage = await customer.newPage()
+  await signIn(customerPage, second)
+  await customerPage.evaluate((id) => {
+    location.hash = `#/pagesA/pages/seller/toPay/toPay?shopId=${id}`
+  }, shopId)
+  const customerPay = visiblePage(customerPage, 'pagesA/pages/seller/toPay/toPay')
+  await customerPay.getByLabel('消费总额').fill('88')
+  await customerPay.locator('[data-test="method-point"]').click()
+  await expect(customerPay.locator('[data-test="submit"]')).toHaveText('消费券88 确认买单')
+  await customerPay.locator('[data-test="submit"]').click()
+  await customerPage.getByLabel('支付密码').pressSequentially(second.payPassword)
+  const result = visiblePage(customerPage, 'pagesA/pages/seller/status/status')
   await expect(result.locator('[data-test="title"]')).toHaveText('支付成功')
-  await shot(page, 'paid')
+  await shot(customerPage, 'paid')
+  await customer.close()
 
   // the owner's side: the payment heads the records ($ at the card's rate of 7.1)
   await page.evaluate(() => {

@@ -75,10 +75,15 @@ describe('profile refresh', () => {
     expect(app.globalData.userInfo).toMatchObject({ name: '昵称', avatar: '' })
   })
 
-  it('a named user without avatar costs no update: the start asks the service once', async () => {
+  it('a named user without avatar sends the name and the empty avatar on every refresh', async () => {
     answerProfile({ id: 7, phone: '13800138000', name: 'Ann', avatar: '' })
     await app.getUserInfo()
-    expect(fake.service.requests.map((r) => r.method + ' ' + r.path)).toEqual(['GET /api/base/user'])
+    await app.getUserInfo()
+    await flushPromises()
+    expect(fake.service.requestsTo('PUT', '/api/base/user').map((r) => r.data)).toEqual([
+      { name: 'Ann', avatar: '' },
+      { name: 'Ann', avatar: '' },
+    ])
     expect(app.globalData.userInfo).toMatchObject({ name: 'Ann', avatar: '' })
   })
 

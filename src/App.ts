@@ -52,9 +52,9 @@ function createApp() {
     const res = await getUserInfoApi()
     const info: UserInfo = isRecord(res.data) ? res.data : {}
     if (info.openid) globalData.openid = info.openid
-    // only a missing name gets a value to keep: a missing avatar stays empty, so telling the
-    // service about it alone would change nothing (and cost a request on every start)
-    const incomplete = !info.name
+    // a missing name or avatar is reported on every refresh, even when only the avatar is empty
+    // and nothing new is sent: the service may take the call as the prompt to fill in its own
+    const incomplete = !info.name || !info.avatar
     info.name = info.name || info.phone || '昵称'
     info.avatar = info.avatar || ''
     if (incomplete) {

@@ -1,4 +1,6 @@
 // The service app: build it, then listen (server.ts) or inject (tests).
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import AjvCompiler from '@fastify/ajv-compiler'
 import compress from '@fastify/compress'
 import rateLimit from '@fastify/rate-limit'
@@ -6,6 +8,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import { openDb, type Db } from './db/index.js'
 import { domains } from './domains/index.js'
 import type { DomainContext } from './domain.js'
+import { deskRoutes } from './desk/index.js'
 import { requireUser } from './lib/auth.js'
 import { HttpError } from './lib/errors.js'
 import { loadSettings, type Settings } from './settings.js'
@@ -77,6 +80,31 @@ const frameworkMessages: Record<number, string> = {
   415: '不支持的提交格式',
 }
 
+// errors found by the HTTP parser, before there is a request to answer
+const clientErrorMessages: Record<number, string> = {
+  400: '请求格式不正确',
+  408: '请求超时，请重试',
+  431: '请求地址或请求头过长',
+}
+
+/**
+ * A request the HTTP parser cannot take (a 1 MB address, a broken request line) is answered on the
+ * socket, still in the envelope and with nothing of the request echoed.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+  const body = JSON.stringify({ status_code: status, message: clientErrorMessages[status] })
+  if (!socket.writable) return void socket.destroy()
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+      body,
+  )
+}
+
 function sendError(reply: FastifyReply, status: number, message: string, errors?: Record<string, string[]>) {
   const body: Record<string, unknown> = { status_code: status, message }
   if (errors) body.errors = errors
@@ -95,6 +123,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
     bodyLimit: 12 * 1024 * 1024,
     ajv: { customOptions: ajvOptions },
     schemaController: { compilersFactory: { buildValidator: validatorPerPart() } },
+    clientErrorHandler: clientError,
     // a malformed or over-long address answers in the envelope, without echoing the address
     frameworkErrors(err, _req, reply) {
       const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400
@@ -108,7 +137,10 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
   if (fresh && settings.seed) for (const d of domains) await d.seed?.(ctx)
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return sendError(reply, err.statusCode, err.message, err.errors)
+    if (err instanceof HttpError) {
+      if (err.headers) reply.headers(err.headers)
+      return sendError(reply, err.statusCode, err.message, err.errors)
+    }
     const fe = err as FastifyError
     if (fe.validation) {
       // schema failures become the envelope's 422 with one message per field
@@ -183,6 +215,8 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Built
     { prefix: '/api' },
   )
   for (const d of domains) await d.rootRoutes?.(app, ctx)
+  // the operator desk exists only beside the dev routes; otherwise /desk/ is as unknown as any path
+  if (settings.devRoutes) await deskRoutes(app, ctx)
   app.addHook('onClose', async () => db.close())
   return { app, db, settings }
 }

@@ -31,7 +31,10 @@ if (settings.seed) {
     `  demo account: phone ${settings.demoPhone}, password ${settings.demoPassword}, payment password ${settings.demoPayPassword}`,
   )
 }
-if (settings.devRoutes) console.log('  dev routes on: GET /api/dev/sms?phone=&type=, GET /api/dev/captcha?key=')
+if (settings.devRoutes) {
+  console.log('  dev routes on: GET /api/dev/sms?phone=&type=, GET /api/dev/captcha?key=')
+  console.log(`  operator desk: http://localhost:${port}/desk/`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -23,16 +23,24 @@ export interface Settings {
   logger: boolean
   /** minutes an unpaid order waits for its payment before it closes */
   orderCloseMinutes: number
+  /** unpaid orders one user may hold at once; a checkout beyond it is refused */
+  unpaidOrderLimit: number
   /** one line per request in the log */
   requestLog: boolean
   /** "info" keeps SMS codes and start-up lines in the log; "error" only failures */
   logLevel: 'info' | 'error'
   /** requests per client address and window on the sign-in routes; false: no limits */
   rateLimit: RateLimits | false
-  /** wrong passwords in a row that lock a phone's login, and for how long */
+  /** wrong passwords in a row that lock a phone's login from one client address, and for how long */
   loginLock: { attempts: number; lockMs: number }
   /** a fixed "now" (ms since the epoch): time stands still there, for pictures that never move */
   now?: number
+  /** files and bytes one user may upload in an hour */
+  uploadQuota: { files: number; bytes: number }
+  /** phone → user lookups one user may make in an hour */
+  lookupsPerHour: number
+  /** SMS codes one phone may be sent in a day */
+  smsPerPhoneDay: number
 }
 
 export interface RateLimits {
@@ -81,6 +89,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     devRoutes: env.TESSEL_DEV_ROUTES === '1',
     seed: env.TESSEL_SEED !== '0',
     orderCloseMinutes: closeMinutes(env.TESSEL_ORDER_CLOSE_MINUTES),
+    unpaidOrderLimit: count(env.TESSEL_UNPAID_ORDERS, 10),
     logger: true,
     requestLog: env.TESSEL_LOG === '1',
     logLevel: env.TESSEL_LOG === '0' ? 'error' : 'info',
@@ -95,6 +104,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
           },
     loginLock: { attempts: count(env.TESSEL_LOGIN_ATTEMPTS, 5), lockMs: 15 * 60 * 1000 },
     now: fixedNow(env.TESSEL_NOW),
+    // far above what a person does in an hour or a day; a script filling the disk or listing
+    // who is registered meets them at once
+    uploadQuota: {
+      files: count(env.TESSEL_UPLOAD_FILES, 60),
+      bytes: count(env.TESSEL_UPLOAD_MB, 100) * 1024 * 1024,
+    },
+    lookupsPerHour: count(env.TESSEL_LOOKUPS, 40),
+    smsPerPhoneDay: count(env.TESSEL_SMS_PER_PHONE, 20),
     ...overrides,
   }
 }

@@ -1,13 +1,15 @@
 // @vitest-environment node
 // The service under hostile or careless use: guessing, flooding, broken requests, odd types.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { serveClient } from '../src/client.js'
 import { demoProducts } from '../src/domains/catalogue.js'
-import { minutesLeft } from '../src/lib/lock.js'
+import { addressKey, minutesLeft } from '../src/lib/lock.js'
 import { checkPayPassword } from '../src/lib/payPassword.js'
 import { buildApp } from '../src/app.js'
 import { auth, createUser, testApp, type TestApp } from './helpers.js'
@@ -48,7 +50,7 @@ describe('login lock', () => {
     expect(right.json().message).toMatch(/^密码错误次数过多，请1[45]分钟后再试$/)
 
     // the lock runs out: the right password works and the count starts again
-    app.db.prepare('UPDATE login_locks SET locked_until = ? WHERE phone = ?').run(Date.now() - 1, u.phone)
+    app.db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(Date.now() - 1, u.phone)
     expect((await login(app, u.phone, 'right-one')).statusCode).toBe(201)
     expect((await login(app, u.phone, 'wrong')).json().message).toBe('手机号或密码错误')
   })
@@ -71,6 +73,48 @@ describe('login lock', () => {
     const u = await createUser(app.db, { password: 'right-one' })
     await Promise.all(Array.from({ length: 8 }, () => login(app, u.phone, 'wrong')))
     expect((await login(app, u.phone, 'right-one')).json().message).toMatch(/^密码错误次数过多/)
+  })
+
+  it("counts per client address: a stranger's guesses lock the phone for the stranger only", async () => {
+    const app = await start()
+    const u = await createUser(app.db, { password: 'right-one' })
+    const stranger = '203.0.113.9'
+    for (let i = 0; i < 5; i++) await login(app, u.phone, 'wrong', stranger)
+    expect((await login(app, u.phone, 'right-one', stranger)).json().message).toBe('密码错误次数过多，请15分钟后再试')
+    // the owner, elsewhere, signs in; the stranger stays locked
+    expect((await login(app, u.phone, 'right-one', '198.51.100.7')).statusCode).toBe(201)
+    expect((await login(app, u.phone, 'right-one', stranger)).statusCode).toBe(422)
+    // one IPv6 subscriber network is one address, however many addresses it holds
+    for (let i = 1; i <= 5; i++) await login(app, u.phone, 'wrong', `2001:db8:1:2::${i}`)
+    expect((await login(app, u.phone, 'right-one', '2001:db8:1:2:ffff::1')).statusCode).toBe(422)
+    expect((await login(app, u.phone, 'right-one', '2001:db8:1:3::1')).statusCode).toBe(201)
+  })
+
+  it('locks the phone for new addresses after four times the wrong passwords spread over many; an address it signed in from gets through', async () => {
+    // two a single address, so eight from all of them together
+    const app = await start({ loginLock: { attempts: 2, lockMs: 15 * 60_000 } })
+    const u = await createUser(app.db, { password: 'right-one' })
+    const home = '198.51.100.7'
+    expect((await login(app, u.phone, 'right-one', home)).statusCode).toBe(201)
+    const answers = []
+    for (let i = 1; i <= 8; i++) answers.push((await login(app, u.phone, 'wrong', `203.0.113.${i}`)).json().message)
+    expect(answers).toEqual([...Array(7).fill('手机号或密码错误'), '密码错误次数过多，请15分钟后再试'])
+    // a fresh address meets the lock, right password or not
+    expect((await login(app, u.phone, 'right-one', '192.0.2.50')).json().message).toBe('密码错误次数过多，请15分钟后再试')
+    // the owner at home signs in, and that does not lift the lock for the rest
+    expect((await login(app, u.phone, 'right-one', home)).statusCode).toBe(201)
+    expect((await login(app, u.phone, 'right-one', '192.0.2.51')).statusCode).toBe(422)
+  })
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.0.0.8', '10.0.0.8'],
+    ['2001:db8:1:2::7', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as the address %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key)
   })
 
   it.each([
@@ -273,6 +317,36 @@ describe('every error leaves in the envelope', () => {
     expect(body.status_code).toBe(status)
     expect(res.body).not.toContain('999999')
     expect(res.body).not.toContain('%zz')
+  })
+})
+
+describe('errors of the HTTP parser', () => {
+  /** Sends raw bytes to a listening service and answers what came back before it closed. */
+  async function raw(request: string | Buffer): Promise<string> {
+    const app = await start()
+    await app.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.app.server.address() as AddressInfo
+    return new Promise((resolve) => {
+      let answer = ''
+      const socket = connect(port, '127.0.0.1', () => socket.write(request))
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')))
+      // the service may close while a long request is still being written
+      socket.on('error', () => undefined)
+      socket.on('close', () => resolve(answer))
+    })
+  }
+
+  it.each([
+    ['a 1 MB address', `GET /api/package/mall/all/products/${'9'.repeat(1024 * 1024)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['a 100 KB header', `GET /api/configs HTTP/1.1\r\nHost: x\r\nX-Big: ${'9'.repeat(100 * 1024)}\r\n\r\n`, 431, '请求地址或请求头过长'],
+    ['a broken request line', 'NOT HTTP AT ALL 999999\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s in the envelope as JSON, without echoing it', async (_name, request, status, message) => {
+    const answer = await raw(request)
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`)
+    expect(head).toMatch(/content-type: application\/json; charset=utf-8/i)
+    expect(JSON.parse(body)).toEqual({ status_code: status, message })
+    expect(answer).not.toContain('999999')
   })
 })
 

@@ -73,6 +73,11 @@ describe('team', () => {
     expect(list.data.map((u: { id: number }) => u.id)).toEqual([b, a])
     expect(list.data[0].phone).toMatch(/^\d{3}\*{4}\d{4}$/)
     expect(list.meta.pagination.total).toBe(2)
+    // a name filled in with the invitee's own phone does not carry the phone whole
+    app.db.prepare('UPDATE users SET name = phone WHERE id = ?').run(b)
+    const named = (await get(app, '/api/package/user/children?page=1&per_page=12&level=0', me.token)).json().data[0]
+    expect(named.name).toBe('')
+    expect(named.show_name2).toMatch(/^用户\d{4}$/)
   })
 })
 

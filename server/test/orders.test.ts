@@ -354,6 +354,29 @@ describe('reading orders', () => {
     expect(refunds.json().data).toBe(1)
   })
 
+  it('a count by status taken with the list’s types agrees with the list', async () => {
+    const { app, u } = await orderIn('paid')
+    await checkout(app, u, product(app.db, { shopId: shop(app.db) }).sku)
+    const flash = await checkout(app, u, product(app.db, { shopId: shop(app.db) }).sku, {}, 'flash')
+    await pay(app, u, flash)
+    // an order of a type the screens do not list
+    const other = await checkout(app, u, product(app.db, { shopId: shop(app.db) }).sku)
+    app.db.prepare("UPDATE orders SET type = 'reserve' WHERE id = ?").run(other)
+    const types = 'default,point,flash'
+    const counts = (await app.app.inject({ url: `/api/package/mall/all/user/orders/count?filter[type]=${types}`, headers: auth(u.token) })).json().data
+    expect(counts).toMatchObject({ created: 1, paid: 2 })
+    for (const status of ['created', 'paid', 'shipping', 'shipped', 'completed', 'cancelled', 'closed']) {
+      const listed = await app.app.inject({
+        url: `/api/package/mall/all/user/orders?per_page=50&filter[status]=${status}&filter[type]=${types}`,
+        headers: auth(u.token),
+      })
+      expect(listed.json().data.length, status).toBe(counts[status])
+    }
+    // without the filter every order counts, as before
+    const all = (await app.app.inject({ url: '/api/package/mall/all/user/orders/count', headers: auth(u.token) })).json().data
+    expect(all).toMatchObject({ created: 2, paid: 2 })
+  })
+
   it('the detail carries parcels with tracks, the refund, reviews and a store’s name', async () => {
     const { app, u, id } = await orderIn('shipped')
     expect((await review(app, u, id)).statusCode).toBe(201)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Db } from '../src/db/index.js'
 import { setConfig, getConfigs } from '../src/domains/account.js'
 import { PAY_ATTEMPTS } from '../src/lib/payPassword.js'
@@ -310,6 +310,84 @@ describe('paying a store from the VISA card', () => {
     expect(cardBalance(t.db, payer.id)).toBe(500)
     expect(cardBalance(t.db, other.id)).toBe(50000)
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM seller_payments').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('an owner paying their own store', () => {
+  it('is refused with vouchers and with the card, with a message and nothing moved', async () => {
+    t = await testApp()
+    const owner = await createUser(t.db, { payPassword: '123456', point: 100 })
+    const cardId = issuedCard(t.db, owner.id, 50)
+    const id = store(t.db, { name: '自家店', owner: owner.id })
+    const answers = [
+      await checkout(t, owner.token, { shop_id: id, pay_password: '123456', money: 10 }),
+      await payByCard(t, owner.token, cardId, { shop_id: id, pay_password: '123456', amount: 10 }),
+    ].map((r) => [r.statusCode, r.json().message, r.json().errors])
+    expect(answers).toEqual([
+      [422, '不能向自己的门店付款', { shop_id: ['不能向自己的门店付款'] }],
+      [422, '不能向自己的门店付款', { shop_id: ['不能向自己的门店付款'] }],
+    ])
+    // refused before the password: no attempt spent, nothing moved or recorded
+    expect(wallet(t.db, owner.id)).toMatchObject({ point: 10000, failed_attempts: 0 })
+    expect(cardBalance(t.db, owner.id)).toBe(5000)
+    expect(books(t.db, id)).toMatchObject({ income: 0, can_withdraw: 0 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM seller_payments').get()).toEqual({ n: 0 })
+    // another customer pays the same store as before
+    const payer = await createUser(t.db, { payPassword: '123456', point: 100 })
+    expect((await checkout(t, payer.token, { shop_id: id, pay_password: '123456', money: 10 })).statusCode).toBe(200)
+  })
+})
+
+describe('a card payment settles on the store\'s side by itself', () => {
+  const payment = (db: Db) =>
+    db.prepare('SELECT status FROM seller_payments').get() as { status: number }
+  const transaction = (db: Db) =>
+    db.prepare('SELECT id, status FROM card_transactions').get() as { id: number; status: number }
+
+  it("when the payer's result page reads it: 成功 on both sides, the takings credited once, with no owner at all", async () => {
+    t = await testApp()
+    const payer = await createUser(t.db, { payPassword: '123456' })
+    const cardId = issuedCard(t.db, payer.id, 50)
+    const id = store(t.db, { name: '无主店', owner: null })
+    const res = await payByCard(t, payer.token, cardId, { shop_id: id, pay_password: '123456', amount: 10 })
+    expect(res.json().data).toMatchObject({ status: 1, status_name: '处理中' })
+    // its time comes
+    t.db.prepare('UPDATE card_transactions SET settle_at = 0').run()
+    const read = () => t!.app.inject({ url: `/api/user/visa_consume_logs/${res.json().data.id}`, headers: auth(payer.token) })
+    expect((await read()).json().data).toMatchObject({ status: 2, status_name: '成功' })
+    await read()
+    expect(payment(t.db)).toEqual({ status: 2 })
+    expect(books(t.db, id)).toEqual({ income: 7100, can_withdraw: 7100, consumption_count: 1 })
+    expect(cardBalance(t.db, payer.id)).toBe(4000)
+  })
+
+  it("when nobody reads it: the service's timer settles it once its time has come", async () => {
+    t = await testApp()
+    const owner = await createUser(t.db)
+    const payer = await createUser(t.db, { payPassword: '123456' })
+    const cardId = issuedCard(t.db, payer.id, 50)
+    const id = store(t.db, { name: '刷卡店', owner: owner.id })
+    await payByCard(t, payer.token, cardId, { shop_id: id, pay_password: '123456', amount: 10 })
+    t.db.prepare('UPDATE card_transactions SET settle_at = 0').run()
+    await vi.waitFor(() => expect(transaction(t!.db).status).toBe(2), { timeout: 5000, interval: 50 })
+    expect(payment(t.db)).toEqual({ status: 2 })
+    expect(books(t.db, id)).toEqual({ income: 7100, can_withdraw: 7100, consumption_count: 1 })
+    // the owner's view finds it settled and credits nothing more
+    const data = await t.app.inject({ url: '/api/visa/data', headers: auth(owner.token) })
+    expect(data.json().data.income).toBe(71)
+    expect(books(t.db, id).income).toBe(7100)
+  })
+
+  it("a failure on the card marks the store's record failed and credits nothing", async () => {
+    t = await testApp({ devRoutes: true })
+    const payer = await createUser(t.db, { payPassword: '123456' })
+    const cardId = issuedCard(t.db, payer.id, 50)
+    const id = store(t.db, { name: '无主店', owner: null })
+    await payByCard(t, payer.token, cardId, { shop_id: id, pay_password: '123456', amount: 10 })
+    await t.app.inject({ method: 'POST', url: `/api/dev/visa_transactions/${transaction(t.db).id}/settle`, payload: { status: 3 } })
+    expect(payment(t.db)).toEqual({ status: 3 })
+    expect(books(t.db, id).income).toBe(0)
+    expect(cardBalance(t.db, payer.id)).toBe(5000)
   })
 })
 

@@ -517,4 +517,27 @@ describe('ledger', () => {
     const wallet = (await call(app, token, 'GET', '/package/wallet')).json().data
     expect(wallet).toMatchObject({ money: 5000, point: 2000, freeze_point: 500 })
   })
+
+  it('lists every seeded ledger newest first by date, each row\'s balance running to the wallet\'s', async () => {
+    const app = await start({ seed: true })
+    const login = await app.app.inject({
+      method: 'POST',
+      url: '/api/base/authorizations',
+      payload: { phone: app.settings.demoPhone, password: app.settings.demoPassword },
+    })
+    const token = login.json().data.access_token as string
+    const wallet = (await call(app, token, 'GET', '/package/wallet')).json().data as Record<string, number>
+    for (const type of ['money', 'point', 'freeze_point']) {
+      const rows = (await call(app, token, 'GET', `/package/wallet/log?money_type=${type}&per_page=100`)).json().data as {
+        created_at: string
+        value: number
+        balance: number
+      }[]
+      expect(rows.length, type).toBeGreaterThan(0)
+      const dates = rows.map((r) => r.created_at)
+      expect(dates, type).toEqual([...dates].sort().reverse())
+      expect(rows[0].balance, type).toBe(wallet[type])
+      for (let i = 1; i < rows.length; i++) expect(rows[i].balance, `${type} row ${i}`).toBeCloseTo(rows[i - 1].balance - rows[i - 1].value, 2)
+    }
+  })
 })

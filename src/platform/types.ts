@@ -197,6 +197,8 @@ export interface CropOptions {
 export interface Media {
   chooseImage(options: { count?: number; sizeType?: string[]; sourceType?: ('album' | 'camera')[] }): Promise<{
     tempFilePaths: string[]
+    /** true when more than `count` were chosen and only the first `count` came back */
+    more?: boolean
   }>
   previewImage(options: { urls: string[]; current?: string | number }): void
   /**

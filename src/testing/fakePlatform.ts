@@ -346,7 +346,8 @@ export function createFakePlatform(): FakePlatform {
         await tick()
         const answer = fake.chosenImages.shift()
         if (!answer) throw fail('chooseImage:fail cancel')
-        return { tempFilePaths: answer.slice(0, options.count ?? 9) }
+        const count = options.count ?? 9
+        return { tempFilePaths: answer.slice(0, count), more: answer.length > count }
       },
       previewImage(options) {
         fake.previews.push({ ...options, urls: [...options.urls] })

@@ -197,6 +197,8 @@ export interface Order {
   no: string
   /** mall type in the order's paths: "default", "point", "flash", … */
   type: string
+  /** the mall the goods belong to: "default" or "point" (a flash-sale order's is "default") */
+  mall_type?: string
   status: string
   status_msg?: string
   shop_id: number

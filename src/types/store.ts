@@ -73,7 +73,8 @@ export interface City {
 export interface ProvinceNode {
   id: number
   name: string
-  children?: { id: number; name: string }[]
+  /** cities, each with its districts */
+  children?: { id: number; name: string; children?: { id: number; name: string }[] }[]
 }
 
 export type VoucherPayRequest = {

@@ -52,6 +52,8 @@ export type LevelOrderQuery = {
 export interface LevelOrder {
   id?: number
   transaction_id?: string
+  /** the order's own number, for orders the payment platform gave no transaction id */
+  no?: string
   created_at?: string
   pay_total?: number | string
 }

@@ -1,5 +1,6 @@
 // Orders as the order screens show them: the list's tabs and their filters, the card's lines and
 // buttons, the update after a step, buying again, and where each tap leads.
+import { listedOrderTypes } from '@/utils/api/order'
 import { baseURL } from '@/utils/api/service'
 import type { Order, OrderItem } from '@/types/order'
 
@@ -37,7 +38,7 @@ export function listQuery(active: unknown, page: { page: number; per_page: numbe
     ...page,
     include: 'items.product,shipment,refundInfo',
     type: 'all',
-    'filter[type]': 'default,point',
+    'filter[type]': listedOrderTypes,
   }
   const status = statusFilter(active)
   if (status) query['filter[status]'] = status
@@ -178,7 +179,11 @@ export const refundUrl = (order: Pick<Order, 'id' | 'type' | 'pay_total'>) =>
 
 export const logisticsUrl = (order: Pick<Order, 'id' | 'type'>) => `/pages/order/logistics/logistics?id=${order.id}&type=${order.type}`
 
-export const cartTab = (order: Pick<Order, 'type'>) => `/pages/cart/cart?type=${order.type}`
+/** The cart an order's goods go back into: its own mall's (a flash-sale order's goods are the ordinary mall's). */
+export const cartType = (order: Pick<Order, 'type' | 'mall_type'>) =>
+  order.type === 'default' || order.type === 'point' ? order.type : order.mall_type === 'point' ? 'point' : 'default'
+
+export const cartTab = (order: Pick<Order, 'type' | 'mall_type'>) => `/pages/cart/cart?type=${cartType(order)}`
 
 /** Page address with its values percent-encoded, so a title holding "&" arrives whole. */
 export function pageUrl(path: string, query: Record<string, string | number>): string {

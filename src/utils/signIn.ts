@@ -22,6 +22,23 @@ export const privacyNotice = {
   ],
 } as const
 
+// ---------------------------------------------------------------- invitations
+
+/** the markers an invitation value may carry; "form_phone_" is the one of links shared to a chat */
+export const invitationMarkers = ['from_code_', 'from_phone_', 'form_phone_', 'from_id_'] as const
+
+/**
+ * Keeps the invitation a shared link carried (the invitation page's "invite_code", a product's
+ * "invite_phone"), as the link had it, for the registration form. A marker with nothing after it
+ * (shared by a user without a phone) invites nobody and is not kept.
+ */
+export function keepInvitation(value: unknown): void {
+  if (typeof value !== 'string' || !value) return
+  const marker = invitationMarkers.find((m) => value.includes(m))
+  if (!(marker ? value.replace(marker, '') : value).trim()) return
+  platform.storage.setStorageSync('invite_code', value)
+}
+
 // ---------------------------------------------------------------- platform login code
 
 /** attempts stop once this count is reached; shared by every opening of the entry page */

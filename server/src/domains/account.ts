@@ -14,6 +14,7 @@ import { DevOutbox, signInRoutes } from './account/sign-in.js'
 export { getConfigs, setConfig, type ConfigsRecord } from './account/configs.js'
 export { loadProfile, readExt, type ProfileRecord } from './account/profile.js'
 export { DEMO_INVITATION_CODE, SECOND_PHONE } from './account/seed.js'
+export { reviewRealName } from './account/real-name.js'
 
 export const account: Domain = {
   name: 'account',

@@ -5,6 +5,7 @@ import type { Domain, DomainContext } from '../domain.js'
 import { tx, type Db } from '../db/index.js'
 import { requireUser } from '../lib/auth.js'
 import { invalid, notFound } from '../lib/errors.js'
+import { hasHiddenChars, hiddenCharsMessage } from '../lib/schema.js'
 
 const schema = /* sql */ `
 -- provinces (level 1), cities (2) and districts (3), keyed by their 6-digit codes
@@ -204,6 +205,7 @@ function cleanAddress(db: Db, input: AddressInput): CleanAddress {
   const rawArea = String(input.area_id ?? input.area_ids ?? '').split(',').pop()?.trim() ?? ''
   if (!name) errors.name = '请输入姓名'
   else if (name.length > 20) errors.name = '姓名不能超过20个字'
+  else if (hasHiddenChars(name)) errors.name = hiddenCharsMessage('姓名')
   if (!mobile) errors.mobile = '请输入手机号码'
   else if (!/^1\d{10}$/.test(mobile)) errors.mobile = '请输入正确的手机号码'
   let areaId = 0
@@ -217,6 +219,7 @@ function cleanAddress(db: Db, input: AddressInput): CleanAddress {
   }
   if (!detail) errors.detail = '请输入详情地址'
   else if (detail.length > 120) errors.detail = '详细地址不能超过120个字'
+  else if (hasHiddenChars(detail)) errors.detail = hiddenCharsMessage('详细地址')
   if (Object.keys(errors).length) throw invalid(errors, Object.values(errors)[0])
   return { name, mobile, areaId, detail, isDefault: truthy(input.is_default) }
 }

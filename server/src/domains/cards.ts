@@ -6,16 +6,23 @@ import { seedCards } from './cards/seed.js'
 import { devSettingsRoutes } from './cards/dev.js'
 import { transitRoutes } from './cards/transit.js'
 import { visaRoutes } from './cards/visa.js'
+import { settleAllDue } from './cards/transactions.js'
+
+/** how often the timer looks for processing transactions that are due */
+const SETTLE_SWEEP_MS = 1000
 
 export {
   createCardTransaction,
+  ISSUED,
+  onStorePaymentSettled,
   readCardTransaction,
   STATUS_NAMES,
+  UNDER_REVIEW,
   type CardTransaction,
   type CardTransactionKind,
   type CardTransactionStatus,
 } from './cards/transactions.js'
-export { registerShopConsumeLogs } from './cards/visa.js'
+export { issueDueCards, registerShopConsumeLogs, settleCardTransaction } from './cards/visa.js'
 export { cardSettings, type Rates } from './cards/common.js'
 
 export const cards: Domain = {
@@ -23,6 +30,16 @@ export const cards: Domain = {
   schema: cardsSchema,
   seed: (ctx) => seedCards(ctx),
   routes(app, ctx) {
+    // processing transactions settle when due even if nobody reads them (a store payment's takings)
+    const timer = setInterval(() => {
+      try {
+        if (ctx.db.open) settleAllDue(ctx.db)
+      } catch (err) {
+        app.log.error(err)
+      }
+    }, SETTLE_SWEEP_MS)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
     visaRoutes(app, ctx)
     transitRoutes(app, ctx)
     devSettingsRoutes(app, ctx)

@@ -6,6 +6,8 @@ import { ensureFeedbackTypes, feedbackRoutes, feedbackSchema } from './community
 import { seedCommunity } from './community/seed.js'
 import { teamRoutes } from './community/team.js'
 
+export { agentAreaLevel, decideAgent } from './community/agents.js'
+
 export const community: Domain = {
   name: 'community',
   schema: agentsSchema + feedbackSchema,

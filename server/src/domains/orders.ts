@@ -10,7 +10,8 @@ import { orderRoutes } from './orders/routes.js'
 import { ordersDomainSchema } from './orders/schema.js'
 import { seedOrders } from './orders/seed.js'
 
-export { approveRefund } from './orders/refunds.js'
+export { approveRefund, refuseRefund } from './orders/refunds.js'
+export { carriers, shipOrder } from './orders/dev.js'
 
 export const orders: Domain = {
   name: 'orders',

@@ -2,12 +2,12 @@
 // records and settlements, and the QR picture of a collection code.
 import type { Domain } from '../domain.js'
 import { fieldError } from '../lib/errors.js'
-import { registerShopConsumeLogs } from './cards.js'
+import { onStorePaymentSettled, registerShopConsumeLogs } from './cards.js'
 import { checkoutRoutes } from './stores/checkout.js'
 import { ownerRoutes, receivedPage } from './stores/owner.js'
 import { qrcodeRoutes } from './stores/qrcode.js'
 import { publicRoutes } from './stores/records.js'
-import { cardPayRoutes } from './stores/visa.js'
+import { cardPayRoutes, settleCardPayment } from './stores/visa.js'
 import { storesSchema } from './stores/schema.js'
 import { seedStores } from './stores/seed.js'
 
@@ -21,6 +21,8 @@ registerShopConsumeLogs((db, userId, query) => {
   if (String(query['filter[type]']) === RECEIVED) return receivedPage(db, userId, query)
   throw fieldError('filter[type]', '记录类型不正确')
 })
+
+onStorePaymentSettled(settleCardPayment)
 
 export const stores: Domain = {
   name: 'stores',

@@ -15,6 +15,9 @@ import { withdrawRoutes } from './wallet/withdraw.js'
 
 export { createPayOrder, registerPayOrderKind, type OnPaid, type PaidPayOrder } from './wallet/payorders.js'
 export { move as moveBalance, type Account } from './wallet/ledger.js'
+export { decideWithdrawal } from './wallet/withdraw.js'
+export { decideRecharge } from './wallet/recharge.js'
+export { ledgerInDateOrder } from './wallet/seed.js'
 
 usePayOrderBook(payOrderBook)
 

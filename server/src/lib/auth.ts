@@ -1,26 +1,29 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
-import { promisify } from 'node:util'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
 import { unauthorized } from './errors.js'
+import { hashPool, type HashLane } from './hashPool.js'
 import { statement } from './statements.js'
 import { clockNow } from './clock.js'
 
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>
+export type { HashLane } from './hashPool.js'
 
-/** "scrypt$<salt hex>$<hash hex>" */
-export async function hashSecret(secret: string): Promise<string> {
+/**
+ * "scrypt$<salt hex>$<hash hex>". The hash runs on the hash threads (`lib/hashPool.ts`), in the
+ * turn of `who` (sign-ins unless said otherwise).
+ */
+export async function hashSecret(secret: string, who?: HashLane): Promise<string> {
   const salt = randomBytes(16)
-  const hash = await scrypt(secret, salt, 32)
+  const hash = await hashPool.scrypt(secret, salt, 32, who)
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+export async function verifySecret(secret: string, stored: string, who?: HashLane): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = await scrypt(secret, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(actual, expected)
+  const actual = await hashPool.scrypt(secret, Buffer.from(saltHex, 'hex'), expected.length, who)
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')

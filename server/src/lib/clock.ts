@@ -1,7 +1,8 @@
-// The service's "now" and the random digits of record numbers. Normally the machine's clock and
-// crypto; with `TESSEL_NOW` set (settings.now), time stands still at that instant and the digits
-// follow a fixed sequence, so seeded dates, deadlines and numbers come out the same on every run
-// (`npm run screens` compares pictures of two runs).
+// The service's "now" and the random values that show on screen (record numbers, card numbers,
+// captcha pictures). Normally the machine's clock and crypto; with `TESSEL_NOW` set (settings.now),
+// time stands still at that instant and the values follow a fixed sequence, so seeded dates,
+// deadlines and numbers come out the same on every run (`npm run screens` compares pictures of
+// two runs). A dev setting only: a fixed sequence makes captcha answers guessable.
 import { randomInt } from 'node:crypto'
 
 let fixed: number | undefined
@@ -30,5 +31,5 @@ export const clockNow = (): number => fixed ?? Date.now()
 /** The current time as a Date. */
 export const clockDate = (): Date => new Date(clockNow())
 
-/** A random integer in [0, max), for record numbers (never for secrets). */
+/** A random integer in [0, max), for what shows on screen (never for tokens or keys). */
 export const serialInt = (max: number): number => (digits ? Math.floor(digits() * max) : randomInt(0, max))

@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: Record<string, string[]>,
+    /** headers the answer carries (Retry-After of a 429) */
+    readonly headers?: Record<string, string>,
   ) {
     super(message)
   }
@@ -25,3 +27,7 @@ export function fieldError(field: string, message: string): HttpError {
 export const unauthorized = (message = '请先登录') => new HttpError(401, message)
 export const forbidden = (message = '无权操作') => new HttpError(403, message)
 export const notFound = (message = '记录不存在') => new HttpError(404, message)
+
+/** 429 with the message the user reads and Retry-After in whole seconds. */
+export const tooMany = (message: string, retryMs: number) =>
+  new HttpError(429, message, undefined, { 'retry-after': String(Math.max(1, Math.ceil(retryMs / 1000))) })

@@ -41,7 +41,7 @@ export async function checkPayPassword(
   if (w.locked_until > clock()) throw fieldError(field, lockedMessage(w.locked_until, clock()))
   if (password === undefined || password === null || password === '') throw fieldError(field, '请输入支付密码')
 
-  const ok = isPayPassword(password) && (await verifySecret(password, w.pay_password_hash))
+  const ok = isPayPassword(password) && (await verifySecret(password, w.pay_password_hash, { lane: 'pay', key: userId }))
   const now = clock()
   if (!ok) {
     // counted in one statement, so concurrent wrong guesses all count
@@ -66,7 +66,7 @@ export const hasPayPassword = (db: Db, userId: number): boolean => Boolean(lockR
 
 /** Stores a new payment password (hashed) and clears any lock. */
 export async function storePayPassword(db: Db, userId: number, password: string): Promise<void> {
-  const hash = await hashSecret(password)
+  const hash = await hashSecret(password, { lane: 'pay', key: userId })
   db.prepare(
     `INSERT INTO wallets (user_id, pay_password_hash) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET pay_password_hash = excluded.pay_password_hash, failed_attempts = 0, locked_until = 0`,

@@ -15,3 +15,14 @@ export function statement(db: Db, sql: string): Statement {
   if (!st) byText.set(sql, (st = db.prepare(sql)))
   return st
 }
+
+/**
+ * A text that changes whenever anything is written to the database: this connection's count of
+ * changed rows, then SQLite's counter of commits by other connections. Equal texts mean nothing
+ * was written in between.
+ */
+export function writeVersion(db: Db): string {
+  const changes = statement(db, 'SELECT total_changes()').pluck().get() as number
+  const commits = statement(db, 'PRAGMA data_version').pluck().get() as number
+  return `${changes}:${commits}`
+}

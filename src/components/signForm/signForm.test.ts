@@ -19,6 +19,8 @@ describe('invitation codes', () => {
     ['from_phone_13800138000', '13800138000'],
     ['from_code_TESSEL88', 'TESSEL88'],
     ['from_id_12', '12'],
+    // the marker of links shared to a chat
+    ['form_phone_13800138000', '13800138000'],
     // the code marker is looked for first, and only its first occurrence goes
     ['from_phone_from_code_X', 'from_phone_X'],
     ['from_code_from_code_X', 'from_code_X'],

@@ -2,6 +2,8 @@
 // privacy notice (texts a deployment sets), the SMS button text and the form checks.
 import { $isPassword, $isPoneAvailable, smsWait } from '@/utils/mixins/form'
 
+import { invitationMarkers } from '@/utils/signIn'
+
 // the deployment's texts, as the login page and the home tab show them
 export { agreementPages, privacyNotice } from '@/utils/signIn'
 
@@ -11,8 +13,6 @@ export function smsButtonText(time: number): string {
 
 // ---------------------------------------------------------------- invitation codes
 
-const invitePrefixes = ['from_code_', 'from_phone_', 'from_id_'] as const
-
 /** The marker that tells the service what kind of invitation value was typed. */
 export function invitePrefix(code: string): string {
   if (code.length === 11) return 'from_phone_'
@@ -20,10 +20,13 @@ export function invitePrefix(code: string): string {
   return 'from_id_'
 }
 
-/** The invitation field's text from a link or stored value: the first prefix found is removed. */
+/**
+ * The invitation field's text from a link or stored value: the first marker found is removed
+ * (the chat share's "form_phone_" too, so the inviter's phone is what the field holds).
+ */
 export function inviteFieldText(value: unknown): string {
   const text = value === null || value === undefined ? '' : String(value)
-  const prefix = invitePrefixes.find((p) => text.includes(p))
+  const prefix = invitationMarkers.find((p) => text.includes(p))
   return prefix ? text.replace(prefix, '') : text
 }
 

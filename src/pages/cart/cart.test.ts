@@ -130,6 +130,41 @@ describe('cart screen', () => {
     expect(rowTicks().length).toBeGreaterThan(0)
   })
 
+  it('shows that it is loading while the first answer is on the way, then the rows', async () => {
+    fake.service.hold()
+    const page = await open()
+    await rt.settle()
+    expect(page.find('[data-test="loading"]').text()).toBe('加载中...')
+    expect(page.find('[data-test="empty"]').exists()).toBe(false)
+    fake.service.release()
+    await rt.settle()
+    expect(page.find('[data-test="loading"]').exists()).toBe(false)
+    expect(rowTicks().length).toBeGreaterThan(0)
+  })
+
+  it('signed out (401), it shows a sign-in prompt, not the failure state, also when shown again after the login page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.service.on('GET', /\/api\/package\/mall\/\w+\/cart$/, { status: 401, body: { status_code: 401, message: 'Unauthenticated.' } })
+    const page = await open()
+    await rt.settle()
+    expect(page.find('[data-test="signin"]').text()).toContain('登录后查看购物车')
+    expect(page.find('.fail-state').exists()).toBe(false)
+    await rt.runtime.navigateTo('/pages/good/good')
+    await rt.settle()
+    await rt.runtime.navigateBack(1)
+    await rt.settle()
+    expect(fake.service.requestsTo('GET', cartPath)).toHaveLength(2)
+    expect(page.find('[data-test="signin"]').exists()).toBe(true)
+    expect(page.find('.fail-state').exists()).toBe(false)
+    // signed in again: the rows replace the prompt
+    fake.service.on('GET', /\/api\/package\/mall\/\w+\/cart$/, () => ({ body: { data: cart } }))
+    await rt.runtime.navigateTo('/pages/good/good')
+    await rt.runtime.navigateBack(1)
+    await rt.settle()
+    expect(page.find('[data-test="signin"]').exists()).toBe(false)
+    expect(rowTicks().length).toBeGreaterThan(0)
+  })
+
   it('opened as a tab without query shows the default mall, and its links carry that type', async () => {
     const page = await open()
     expect(fake.service.requestsTo('GET', cartPath)[0].query).toEqual({ include: 'shop_name', type: 'default' })

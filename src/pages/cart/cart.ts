@@ -156,3 +156,8 @@ export function quantityWriter(send: (rowId: number, qty: number) => Promise<unk
     },
   }
 }
+
+/** whether a rejected request was the service saying the user is not signed in */
+export function isUnauthorized(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && (reason as { statusCode?: unknown }).statusCode === 401
+}

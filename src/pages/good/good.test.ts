@@ -369,6 +369,20 @@ describe('goods page: loading', () => {
     expect(find('.good__desc')).not.toBeNull()
   })
 
+  it('holds the bar\'s product actions until the product has come, then takes them', async () => {
+    serve(product({ isFavorited: false }))
+    fake.service.on('POST', '/api/package/user/favorites', { status: 201, body: {} })
+    fake.service.hold()
+    await open()
+    const actions = () => ['.good__fav', '[data-test="add-cart"]'].map((sel) => (find(sel) as HTMLButtonElement | null)?.disabled)
+    expect(actions()).toEqual([true, true])
+    fake.service.release()
+    await flush()
+    expect(actions()).toEqual([false, false])
+    await tap(find('.good__fav'))
+    expect(fake.service.requestsTo('POST', '/api/package/user/favorites')).toHaveLength(1)
+  })
+
   it('goes on without the first picture when it takes longer than a second', async () => {
     serve(product())
     fake.service.hold()
@@ -432,8 +446,9 @@ describe('goods page: loading', () => {
     expect(avatars[0]).toMatch(/^data:image\/svg/)
     expect(avatars[1]).toBe(getPathUrl('avatar/2.png'))
     // star k is filled when the score is above k: a score of 2 fills two
-    expect(reviews[1].querySelectorAll('.good__stars .is-on')).toHaveLength(2)
+    expect(reviews[1].querySelectorAll('.good__stars .is-full')).toHaveLength(2)
     expect(find('.good__reviews-head')?.textContent).toContain('商品评价(30)')
+    expect(find('[data-test="score"]')?.textContent).toBe('4.80')
 
     const pictures = reviews[1].querySelectorAll<HTMLElement>('.good__review-pic')
     await tap(pictures[1])
@@ -441,6 +456,16 @@ describe('goods page: loading', () => {
 
     await tap(find('.good__reviews-head'))
     expect(topAddress()).toBe('/pages/evaluate/list/list?id=57')
+  })
+
+  it('a product without reviews shows no score rather than the service\'s 5.00', async () => {
+    serve(product({ comment_count: 0, comment_average_score: '5.00' }))
+    await open()
+    await firstPictureLoads()
+    fake.service.release()
+    await flush()
+    expect(find('.good__reviews-head')?.textContent).toContain('评价(0)')
+    expect(find('[data-test="score"]')?.textContent).toBe('暂无')
   })
 
   it('names a reservation "项目"', async () => {

@@ -138,6 +138,25 @@ describe('nearby stores tab', () => {
     expect(names()).toEqual(['全国店'])
   })
 
+  it('a failed city lookup shows no distance measured from 0, 0, nor on later pages; a chosen city measures from the phone', async () => {
+    fake.service.on('GET', '/api/package/areas/location', { status: 500, body: { status_code: 500, message: '服务异常' } })
+    fake.service.on('GET', listPath, (req) => ({
+      body: { data: Array.from({ length: 12 }, (_, i) => ({ ...store(i + 1, `店${req.query.page}-${i}`), distance: req.query.lat === '0' ? 12215640 : 800 })) },
+    }))
+    await open()
+    expect(names()).toHaveLength(12)
+    expect(el().querySelectorAll('.store__distance')).toHaveLength(0)
+    test.runtime.top.value!.run('reachBottom')
+    await flush()
+    expect(sent()[1]).toMatchObject({ page: '2', lat: '0', lng: '0' })
+    expect(el().querySelectorAll('.store__distance')).toHaveLength(0)
+
+    appEvents.$emit('updateCity', { id: 110100, name: '北京市' })
+    await flush()
+    expect(sent().at(-1)).toMatchObject({ page: '1', city_id: '110100', lat: '31.23', lng: '121.47' })
+    expect([...el().querySelectorAll('.store__distance')].map((d) => d.textContent)).toContain('800m')
+  })
+
   it('a chosen city reloads the list unless it is the one shown', async () => {
     await open()
     appEvents.$emit('updateCity', { id: 310100, name: '上海市' })

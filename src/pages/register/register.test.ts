@@ -41,6 +41,7 @@ describe('registration page', () => {
     ['the query', '/pages/register/register?invite_code=from_phone_13800138000', 'from_code_STORED11', '13800138000'],
     ['storage', '/pages/register/register', 'from_code_TESSEL88', 'TESSEL88'],
     ['storage, a value without prefix', '/pages/register/register', 'PLAIN', 'PLAIN'],
+    ['storage, a link shared to a chat', '/pages/register/register', 'form_phone_13800138000', '13800138000'],
     ['nowhere', '/pages/register/register', undefined, ''],
   ])('prefills the invitation code from %s', async (_from, url, stored, shown) => {
     if (stored !== undefined) fake.storage.set('invite_code', stored)

@@ -40,7 +40,30 @@ describe('what the tab shows', () => {
     expect(texts.includes('我的门店')).toBe(store)
     expect(texts.includes('我的邀请')).toBe(invites)
     expect(texts.includes('分享二维码')).toBe(invites)
-    expect(texts.slice(-8)).toEqual(['钱包', '地址管理', '银行卡', '我的评价', '我的收藏', '意见反馈', '常见问题', '联系客服'])
+    expect(texts.includes('推广订单')).toBe(invites)
+    expect(texts.slice(-13)).toEqual([
+      '钱包',
+      'VISA卡',
+      '地址管理',
+      '银行卡',
+      '我的优惠券',
+      '我的评价',
+      '我的收藏',
+      '我的足迹',
+      '申请代理',
+      '资讯',
+      '意见反馈',
+      '常见问题',
+      '联系客服',
+    ])
+  })
+
+  it.each<[string, UserInfo, string]>([
+    ['no card', {}, '/pagesA/pages/visa/create/create'],
+    ['an issued card', { visa: { data: { card_id: 'V1', card_issuance_status: '开卡成功' } } }, '/pagesA/pages/visa/index/index'],
+    ['a card on its way', { visa: { data: { card_id: 'V1', card_issuance_status: '审核中' } } }, '/pagesA/pages/visa/details/details?id=V1'],
+  ])('"VISA卡" with %s opens %s', (_name, user, url) => {
+    expect(serviceEntries(user, 0).find((e) => e.text === 'VISA卡')?.url).toBe(url)
   })
 
   it.each([
@@ -77,6 +100,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   getApp().globalData.userInfo = {}
+  getApp().globalData.access_token = ''
 })
 
 async function open() {
@@ -125,6 +149,21 @@ describe('the tab', () => {
     await rt.back()
     await rt.settle()
     expect(fake.toasts.filter((t) => t.title === '请先登录')).toHaveLength(2)
+  })
+
+  it('signed in with no stored profile while the start-up profile is on its way: waits for it, never the login page', async () => {
+    vi.useFakeTimers()
+    getApp().globalData.access_token = 'token'
+    fake.service.hold()
+    const wrapper = await open()
+    expect(fake.toasts.map((t) => t.title)).not.toContain('请先登录')
+    fake.service.release()
+    await rt.settle()
+    await vi.advanceTimersByTimeAsync(3100)
+    await rt.settle()
+    expect(rt.stack()).toEqual(['pages/user/user'])
+    expect(wrapper.find('[data-test="name"]').text()).toBe('小满')
+    expect(fake.service.requestsTo('GET', '/api/package/mall/all/user/orders/count')).toHaveLength(1)
   })
 
   it('"联系客服" without the chat settings says what is missing, without a login gate', async () => {

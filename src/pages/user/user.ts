@@ -40,6 +40,14 @@ export interface ServiceEntry {
   icon: string
 }
 
+/** Where "VISA卡" leads, as the home tile does: the issued card, a card on its way, or the application. */
+export function visaEntry(user: UserInfo): string {
+  const card = user.visa?.data
+  if (!card) return '/pagesA/pages/visa/create/create'
+  if (card.card_issuance_status === '开卡成功') return '/pagesA/pages/visa/index/index'
+  return `/pagesA/pages/visa/details/details?id=${card.card_id ?? ''}`
+}
+
 /** The "我的服务" grid for this profile and review state, in its order. */
 export function serviceEntries(user: UserInfo, isUnder: number): ServiceEntry[] {
   const entries: Array<ServiceEntry & { shown: boolean }> = [
@@ -47,11 +55,18 @@ export function serviceEntries(user: UserInfo, isUnder: number): ServiceEntry[] 
     { text: '我的门店', url: '/pagesA/pages/mySeller/index/index', icon: 'shop-o', shown: user.seller?.data?.status === 2 },
     { text: '我的邀请', url: '/pages/userChild/team/team', icon: 'friends-o', shown: isUnder === 0 },
     { text: '分享二维码', url: '/pages/userChild/qrcode/qrcode', icon: 'qr', shown: isUnder === 0 },
+    // the orders the user's invitees placed belong with the invitations
+    { text: '推广订单', url: '/pages/order/extensionOrder/extensionOrder', icon: 'orders-o', shown: isUnder === 0 },
     { text: '钱包', url: walletPage, icon: 'balance-o', shown: true },
+    { text: 'VISA卡', url: visaEntry(user), icon: 'card', shown: true },
     { text: '地址管理', url: '/pages/address/list/list', icon: 'location-o', shown: true },
     { text: '银行卡', url: '/pages/bank/list/list', icon: 'credit-pay', shown: true },
+    { text: '我的优惠券', url: '/pagesA/pages/coupon/myCoupon/myCoupon', icon: 'coupon-o', shown: true },
     { text: '我的评价', url: '/pagesA/pages/userChild/evaluate/evaluate', icon: 'comment-circle-o', shown: true },
     { text: '我的收藏', url: '/pagesA/pages/userChild/collection/collection', icon: 'star-o', shown: true },
+    { text: '我的足迹', url: '/pagesA/pages/userChild/footprint/footprint', icon: 'browsing-history-o', shown: true },
+    { text: '申请代理', url: '/pagesA/pages/userChild/applyAgent/applyAgent', icon: 'manager-o', shown: true },
+    { text: '资讯', url: '/pagesA/pages/news/news', icon: 'newspaper-o', shown: true },
     { text: '意见反馈', url: '/pagesA/pages/userChild/feedback/feedback', icon: 'edit', shown: true },
     { text: '常见问题', url: '/pages/userChild/help/help', icon: 'question-o', shown: true },
     { text: '联系客服', icon: 'service-o', shown: true },

@@ -27,7 +27,8 @@ export function createWebMedia(): Media {
         input.style.display = 'none'
         const done = () => input.remove()
         input.addEventListener('change', () => {
-          const files = [...(input.files ?? [])].slice(0, count)
+          const all = [...(input.files ?? [])]
+          const files = all.slice(0, count)
           done()
           if (!files.length) return reject(fail('chooseImage:fail cancel'))
           const shrink = sizeType?.includes('compressed') && !sizeType.includes('original')
@@ -37,7 +38,7 @@ export function createWebMedia(): Media {
               return addLocalFile(blob, nameAs(file.name, blob))
             }),
           ).then(
-            (tempFilePaths) => resolve({ tempFilePaths }),
+            (tempFilePaths) => resolve({ tempFilePaths, more: all.length > count }),
             // a failure to load the compressor already reads "chooseImage:fail …"
             (err: unknown) => reject(typeof (err as PlatformError | undefined)?.errMsg === 'string' ? err : fail('chooseImage:fail ' + errorText(err))),
           )

@@ -148,7 +148,7 @@ const cases: Case[] = [
   ['addOrderApi', () => api.addOrderApi({ type: 'point' }), { method: 'POST', path: '/package/mall/point/order/checkout', body: { type: 'point' }, loading: '请稍等···' }],
 
   // orders
-  ['getOrderCountApi', () => api.getOrderCountApi(), { method: 'GET', path: '/package/mall/all/user/orders/count', query: {} }],
+  ['getOrderCountApi', () => api.getOrderCountApi(), { method: 'GET', path: '/package/mall/all/user/orders/count', query: { 'filter[type]': 'default,point,flash' } }],
   ['getOrderRefundCountApi', () => api.getOrderRefundCountApi(), { method: 'GET', path: '/package/mall/all/user/orders/refund_count', query: {} }],
   ['getOrderListApi', () => api.getOrderListApi({ type: 'default', status: 1 }), { method: 'GET', path: '/package/mall/default/user/orders', query: { type: 'default', status: '1' } }],
   ['getLevelDataLogApi', () => api.getLevelDataLogApi({ page: 1 }), { method: 'GET', path: '/package/mall/all/user/orders', query: { page: '1' } }],

@@ -11,7 +11,13 @@ export const orderDetailQuery = {
   extra_include: 'track',
 } as const
 
-export const getOrderCountApi = () => http<OrderCounts>({ url: '/package/mall/all/user/orders/count' })
+/**
+ * The order types the order screens list: both malls and the flash sales bought through the
+ * ordinary mall. The counts on 我的 ask for the same types, so a badge and its tab agree.
+ */
+export const listedOrderTypes = 'default,point,flash'
+
+export const getOrderCountApi = () => http<OrderCounts>({ url: '/package/mall/all/user/orders/count', data: { 'filter[type]': listedOrderTypes } })
 export const getOrderRefundCountApi = () => http<number>({ url: '/package/mall/all/user/orders/refund_count' })
 export const getOrderListApi = (data: Fields & { type: string }) => http<Order[]>({ url: '/package/mall/' + data.type + '/user/orders', data })
 export const getLevelDataLogApi = <T = unknown>(data: Fields) => http<T>({ url: '/package/mall/all/user/orders', data })

@@ -240,3 +240,79 @@ describe('mixinList', () => {
     expect(list.loading.value).toBe(false)
   })
 })
+
+describe('rows taken out of the list by the screen', () => {
+  const rowsPath = '/api/package/mall/default/user/favorites'
+  /** the service's own list: what a page request reads */
+  let held: number[]
+  /** rows a step took out of the screen's filter on the service as well */
+  let serviceDrops: boolean
+
+  // a screen whose rows the test takes out as a step would
+  const RowsScreen = (key?: (r: Row) => unknown) => ({
+    setup() {
+      list = mixinList<Row>((page) => http<Row[]>({ url: '/package/mall/default/user/favorites', data: { ...page } }), { key })
+      return () => h('div')
+    },
+  })
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fake.service.on('GET', rowsPath, (req: LoggedRequest) => {
+      const first = (Number(req.query.page) - 1) * Number(req.query.per_page)
+      return { body: { data: held.slice(first, first + Number(req.query.per_page)).map((id) => ({ id })), meta: {} } }
+    })
+  })
+
+  /** what a step does: the service drops the row (or keeps it), the screen takes it out */
+  function takeOut(id: number) {
+    if (serviceDrops) held = held.filter((x) => x !== id)
+    list.list.value = list.list.value.filter((r) => r.id !== id)
+  }
+
+  async function scrollToEnd(page: MountedPage) {
+    for (let i = 0; i < 10 && !list.finished.value; i++) {
+      page.reachBottom()
+      await page.test.settle()
+    }
+  }
+
+  it.each<[string, number[], boolean, boolean]>([
+    ['one row of the first page', [3], true, false],
+    ['the last row of the first page', [11], true, false],
+    ['more rows than a page holds', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12], true, false],
+    ['a row the service still lists (keyed rows)', [3], false, true],
+    ['rows the service still lists, one of them at the page edge', [3, 11], false, true],
+  ])('%s: every other row is shown once', async (_name, removed, drops, keyed) => {
+    held = Array.from({ length: 30 }, (_, i) => i)
+    serviceDrops = drops
+    const page = await mountPage('pagesA/pages/userChild/collection/collection', RowsScreen(keyed ? (r) => r.id : undefined))
+    await vi.advanceTimersByTimeAsync(0)
+    await page.test.settle()
+    if (removed.some((id) => id >= 12)) {
+      page.reachBottom()
+      await page.test.settle()
+    }
+    for (const id of removed) takeOut(id)
+
+    await scrollToEnd(page)
+    const expected = Array.from({ length: 30 }, (_, i) => i).filter((id) => !removed.includes(id))
+    expect(ids()).toEqual(expected)
+    expect(list.finished.value).toBe(true)
+  })
+
+  it('a row taken out while the next page is on its way', async () => {
+    held = Array.from({ length: 30 }, (_, i) => i)
+    serviceDrops = true
+    const page = await mountPage('pagesA/pages/userChild/collection/collection', RowsScreen())
+    await vi.advanceTimersByTimeAsync(0)
+    await page.test.settle()
+    fake.service.hold()
+    page.reachBottom() // page 2 leaves before the step
+    takeOut(5)
+    fake.service.release()
+    await page.test.settle()
+    await scrollToEnd(page)
+    expect(ids()).toEqual(Array.from({ length: 30 }, (_, i) => i).filter((id) => id !== 5))
+  })
+})

@@ -23,6 +23,11 @@ export interface ListOptions<T> {
   auto?: boolean
   /** runs on every received page of the current start, after its rows are in the list */
   after?: (rows: T[], res: Answer<T[]>) => void
+  /**
+   * what tells two rows apart; with it a row received once is never added again (a row taken out
+   * of `list` that the service still lists, such as a cancelled order under "全部")
+   */
+  key?: (row: T) => unknown
 }
 
 export function mixinList<T = unknown>(fetch: (page: PageQuery) => Promise<Answer<T[]>>, options: ListOptions<T> = {}) {
@@ -39,6 +44,15 @@ export function mixinList<T = unknown>(fetch: (page: PageQuery) => Promise<Answe
 
   // each `$initList` is a new start; answers that belong to an earlier one are dropped
   let generation = 0
+  // Where the next unseen row sits in the service's list. A screen that takes rows out of `list`
+  // after deleting, cancelling or moving them out of its filter has also taken them out of the
+  // service's list, so the rows behind them moved up: the next request starts that many rows
+  // earlier, and rows already received (held or taken out) are not added twice when the screen
+  // gives their `key`.
+  let offset = 0
+  let held = 0
+  const seen = new Set<unknown>()
+  const keyOf = (row: T): unknown => options.key?.(row)
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -55,15 +69,31 @@ export function mixinList<T = unknown>(fetch: (page: PageQuery) => Promise<Answe
     ctx?.stopPullDownRefresh()
   }
 
-  function received(res: Answer<T[]>): void {
-    const got = Array.isArray(res?.data) ? res.data : []
-    page.value.page += 1
+  function received(res: Answer<T[]>, asked: PageQuery, skip: number): void {
+    const raw = Array.isArray(res?.data) ? res.data : []
+    const got: T[] = []
+    raw.forEach((row, i) => {
+      if (i < skip) return
+      const key = keyOf(row)
+      if (key !== undefined) {
+        if (seen.has(key)) return
+        seen.add(key)
+      }
+      got.push(row)
+    })
+    // rows taken out while this page was on its way were still in the service's answer
+    const takenOut = isInit.value ? 0 : Math.max(0, held - list.value.length)
+    offset = Math.max(0, (asked.page - 1) * asked.per_page + raw.length - takenOut)
+    page.value.page = takenOut ? Math.floor(offset / asked.per_page) + 1 : asked.page + 1
     if (isRefresh.value) later(stopRefresh, refreshStopDelay)
     list.value = isInit.value ? got : list.value.concat(got)
-    finished.value = got.length < page.value.per_page
+    held = list.value.length
+    finished.value = raw.length < asked.per_page
     isInit.value = false
     loading.value = false
     options.after?.(got, res)
+    // a page made only of rows already here adds nothing to scroll towards: ask for the next one
+    if (!finished.value && raw.length > 0 && got.length === 0) $getListBefore()
   }
 
   function failed(): void {
@@ -79,9 +109,17 @@ export function mixinList<T = unknown>(fetch: (page: PageQuery) => Promise<Answe
     loading.value = true
     error.value = false
     const start = generation
+    const removed = held - list.value.length
+    if (removed > 0) {
+      offset = Math.max(0, offset - removed)
+      page.value.page = Math.floor(offset / page.value.per_page) + 1
+    }
+    held = list.value.length
+    const asked = { ...page.value }
+    const skip = Math.max(0, offset - (asked.page - 1) * asked.per_page)
     let request: Promise<Answer<T[]>>
     try {
-      request = fetch({ ...page.value })
+      request = fetch(asked)
     } catch (err) {
       console.error('list page not requested', err)
       failed()
@@ -89,7 +127,7 @@ export function mixinList<T = unknown>(fetch: (page: PageQuery) => Promise<Answe
     }
     request.then(
       (res) => {
-        if (start === generation) received(res)
+        if (start === generation) received(res, asked, skip)
       },
       () => {
         // the envelope has shown the reason
@@ -102,6 +140,9 @@ export function mixinList<T = unknown>(fetch: (page: PageQuery) => Promise<Answe
   function $initList(refresh = false): void {
     generation += 1
     page.value.page = 1
+    offset = 0
+    held = 0
+    seen.clear()
     list.value = []
     scrollTop.value = 0
     loading.value = false

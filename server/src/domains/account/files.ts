@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError, HttpError } from '../../lib/errors.js'
+import { fieldError, HttpError, tooMany } from '../../lib/errors.js'
+import { quotaSpent, takeQuota, waitText, type Allowance, type OverQuota } from '../../lib/quota.js'
 import { storeIdPhoto } from './real-name.js'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -32,13 +33,29 @@ function formValue(field: unknown): string | undefined {
   return undefined
 }
 
+const HOUR = 60 * 60 * 1000
+
+/** The 429 of an upload past the user's hourly allowance, saying which part and how long to wait. */
+function overQuota(over: OverQuota, allowance: Allowance): HttpError {
+  const limit =
+    over.limit === 'count'
+      ? `每小时最多上传${allowance.count}个文件`
+      : `每小时最多上传${Math.floor((allowance.amount ?? 0) / 1024 / 1024)}MB`
+  return tooMany(`上传过于频繁：${limit}，请${waitText(over.retryMs)}后再试`, over.retryMs)
+}
+
 export async function uploadRoutes(app: FastifyInstance, { db, settings }: DomainContext): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true })
+  // one user cannot fill the disk that every payment writes to
+  const allowance: Allowance = { windowMs: HOUR, count: settings.uploadQuota.files, amount: settings.uploadQuota.bytes }
   // multipart parsing stays inside this scope: no other route accepts form uploads by accident
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } })
     scope.post('/files', { config: { signedIn: true } }, async (req, reply) => {
       const userId = requireUser(db, req)
+      // a user whose hour is used up is told before the file is read
+      const spent = quotaSpent(db, 'upload', userId, allowance)
+      if (spent) throw overQuota(spent, allowance)
       if (!req.isMultipart()) throw fieldError('file', '请选择要上传的图片')
       let buf: Buffer
       let idPhoto = false
@@ -58,6 +75,9 @@ export async function uploadRoutes(app: FastifyInstance, { db, settings }: Domai
       }
       const kind = sniffImage(buf)
       if (!kind) throw fieldError('file', '只能上传图片（JPG、PNG、GIF、WEBP）')
+      // what is kept counts, ID photos included; the check and the count are one step
+      const over = takeQuota(db, 'upload', userId, allowance, buf.length)
+      if (over) throw overQuota(over, allowance)
       // ID photos are kept apart from the public folder and served to their owner only
       if (idPhoto) return reply.code(201).send({ data: storeIdPhoto(db, userId, buf, kind.mime) })
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`

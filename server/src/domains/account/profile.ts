@@ -6,6 +6,7 @@ import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, invalid, notFound } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
+import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 import { statement } from '../../lib/statements.js'
 import { checkSmsCode, SmsType } from '../../lib/sms.js'
 import { Checks, msg } from './checks.js'
@@ -220,6 +221,7 @@ export function profileRoutes(app: FastifyInstance, { db }: DomainContext): void
       const checks = new Checks()
         .when(name !== undefined && !name, 'name', '修改内容不能为空')
         .when(name !== undefined && [...name].length > 20, 'name', '昵称不能超过20个字')
+        .when(name !== undefined && hasHiddenChars(name), 'name', hiddenCharsMessage('昵称'))
         .when(b.sex !== undefined && ![0, 1, 2].includes(b.sex), 'sex', '性别不正确')
         .when(
           b.wechat_number !== undefined && b.wechat_number !== '' && !WECHAT_ID.test(b.wechat_number),

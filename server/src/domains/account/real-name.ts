@@ -8,6 +8,7 @@ import { tx } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, invalid, notFound } from '../../lib/errors.js'
+import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 import { Checks } from './checks.js'
 import { clockDate } from '../../lib/clock.js'
 
@@ -70,6 +71,14 @@ export function storeIdPhoto(db: Db, userId: number, buf: Buffer, mime: string):
   })
 }
 
+/** The reviewer's decision on a user's pending submission: 1 approves, 2 rejects. */
+export function reviewRealName(db: Db, userId: number, status: 1 | 2): void {
+  const res = db
+    .prepare(`UPDATE real_names SET status = ?, reviewed_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE status = 0 AND user_id = ?`)
+    .run(status, userId)
+  if (res.changes !== 1) throw notFound('没有待审核的实名认证')
+}
+
 interface RealNameBody {
   real_name?: string
   no?: string
@@ -100,6 +109,7 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
       new Checks()
         .required('real_name', name, realNameMsg.nameEmpty)
         .when([...name].length > 30, 'real_name', realNameMsg.nameLong)
+        .when(hasHiddenChars(name), 'real_name', hiddenCharsMessage('姓名'))
         .required('no', no, realNameMsg.noEmpty)
         .when(no !== '' && !isIdNumber(no), 'no', realNameMsg.noWrong)
         .when(!front, 'imgs', realNameMsg.front)
@@ -171,13 +181,8 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
         },
       },
       async (req) => {
-        const res = db
-          .prepare(
-            `UPDATE real_names SET status = ?, reviewed_at = datetime(clock_now(), 'unixepoch', 'localtime')
-             WHERE status = 0 AND user_id = (SELECT id FROM users WHERE phone = ?)`,
-          )
-          .run(req.body.status, req.body.phone)
-        if (res.changes !== 1) throw notFound('没有待审核的实名认证')
+        const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(req.body.phone) as { id: number } | undefined
+        reviewRealName(db, user?.id ?? 0, req.body.status)
         return { data: { phone: req.body.phone, status: req.body.status } }
       },
     )

@@ -1,11 +1,13 @@
 // Tables of the account domain. Related records of the profile start minimal; the store, real-name
 // and card features add their own columns and routes.
 import { captchaSchema } from '../../lib/captcha.js'
+import { quotaSchema } from '../../lib/quota.js'
 import { smsSchema } from '../../lib/sms.js'
 
 export const accountSchema = `
 ${captchaSchema}
 ${smsSchema}
+${quotaSchema}
 
 -- the user's own store (one per user); status 2 means approved
 CREATE TABLE IF NOT EXISTS user_sellers (
@@ -49,11 +51,22 @@ CREATE TABLE IF NOT EXISTS visa_cards (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 
--- wrong passwords in a row per phone (known or not, so a lock tells nothing about the phone)
-CREATE TABLE IF NOT EXISTS login_locks (
-  phone TEXT PRIMARY KEY,
+-- wrong passwords in a row per phone (known or not, so a lock tells nothing about the phone) and
+-- client address; the address '*' counts every address, at a higher limit
+DROP TABLE IF EXISTS login_locks;
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
   failed_attempts INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0   -- unix ms
+  locked_until INTEGER NOT NULL DEFAULT 0,  -- unix ms
+  PRIMARY KEY (phone, address)
+);
+-- addresses a phone has signed in from, which the lock of every address lets through
+CREATE TABLE IF NOT EXISTS login_addresses (
+  phone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL,            -- unix ms
+  PRIMARY KEY (phone, address)
 );
 
 -- operator settings that override the built-in configs record, one JSON value per top-level key

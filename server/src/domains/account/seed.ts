@@ -40,7 +40,13 @@ export async function seedAccount({ db, settings }: DomainContext): Promise<void
         .prepare('INSERT INTO users (phone, password_hash, name, code, parent_id) VALUES (?, ?, ?, ?, ?)')
         .run(SECOND_PHONE, secondHash, 'Tessel 用户', 'TESSEL66', demoId).lastInsertRowid,
     )
-    db.prepare('INSERT INTO wallets (user_id, money) VALUES (?, ?)').run(secondId, toCents(100))
+    // vouchers and a payment password of their own, so the demo store can be paid by a customer
+    db.prepare('INSERT INTO wallets (user_id, money, point, pay_password_hash) VALUES (?, ?, ?, ?)').run(
+      secondId,
+      toCents(100),
+      toCents(300),
+      payHash,
+    )
     db.prepare(
       "INSERT INTO real_names (user_id, real_name, no, status, reviewed_at) VALUES (?, ?, ?, 1, datetime(clock_now(), 'unixepoch', 'localtime'))",
     ).run(secondId, '李雨桐', withCheckChar('11010519950612032'))

@@ -6,8 +6,10 @@ import { tx } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { hashSecret, issueToken, optionalUser, TOKEN_TTL_MS, verifySecret } from '../../lib/auth.js'
 import { checkCaptcha, issueCaptcha } from '../../lib/captcha.js'
-import { fieldError, invalid, notFound } from '../../lib/errors.js'
-import { minutesLeft } from '../../lib/lock.js'
+import { fieldError, invalid, notFound, tooMany } from '../../lib/errors.js'
+import { takeQuota, waitText } from '../../lib/quota.js'
+import { addressKey, minutesLeft } from '../../lib/lock.js'
+import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 import { checkSmsCode, issueSmsCode, SmsType, smsTypes, smsWait } from '../../lib/sms.js'
 import { Checks, msg } from './checks.js'
 import { clockNow } from '../../lib/clock.js'
@@ -32,6 +34,7 @@ export class DevOutbox {
 }
 
 const str = { type: 'string' } as const
+const DAY = 24 * 60 * 60 * 1000
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** A fresh 8-character invitation code (8 characters is how the client tells a code from a phone). */
@@ -68,7 +71,19 @@ let dummyHash: Promise<string> | undefined
 
 const lockedText = (until: number, now: number) => `密码错误次数过多，请${minutesLeft(until, now)}分钟后再试`
 
-/** Login lockout of one phone: repeated wrong passwords lock it, whether the phone is known or not. */
+/** Wrong passwords from every address together that lock a phone, as a multiple of one address's. */
+export const ALL_ADDRESSES_FACTOR = 4
+/** how long an address a phone signed in from stays known to it */
+export const KNOWN_ADDRESS_MS = 30 * 24 * 3600 * 1000
+const EVERY_ADDRESS = '*'
+
+/**
+ * Login lockout of a phone, counted per client address: wrong passwords in a row from one address
+ * lock the phone for that address only, so a stranger cannot lock the owner out from elsewhere.
+ * Against guesses spread over many addresses, all addresses together lock the phone at a higher
+ * count; addresses the phone has signed in from lately are let through that lock with the right
+ * password. Known phones and unknown ones lock alike, so a lock tells nothing about who is registered.
+ */
 export class LoginLock {
   constructor(
     private readonly db: Db,
@@ -77,33 +92,73 @@ export class LoginLock {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** throws the lock's 422 while the phone is locked */
-  check(phone: string): void {
-    const row = this.db.prepare('SELECT locked_until FROM login_locks WHERE phone = ?').get(phone) as
-      | { locked_until: number }
-      | undefined
-    const now = this.clock()
-    if (row && row.locked_until > now) throw invalid({ password: lockedText(row.locked_until, now) }, lockedText(row.locked_until, now))
+  private lockedUntil(phone: string, address: string): number {
+    const rows = this.db
+      .prepare('SELECT address, locked_until FROM login_failures WHERE phone = ? AND address IN (?, ?)')
+      .all(phone, address, EVERY_ADDRESS) as { address: string; locked_until: number }[]
+    let until = 0
+    for (const r of rows) {
+      if (r.address === EVERY_ADDRESS && this.known(phone, address)) continue
+      until = Math.max(until, r.locked_until)
+    }
+    return until
   }
 
-  /** counts a wrong password; the last allowed one locks the phone and says for how long */
-  failed(phone: string): void {
-    const now = this.clock()
-    // counted in one statement, so wrong guesses sent at once all count
-    const after = this.db
-      .prepare(
-        `INSERT INTO login_locks (phone, failed_attempts, locked_until) VALUES (@phone, 1, CASE WHEN 1 >= @max THEN @until ELSE 0 END)
-         ON CONFLICT (phone) DO UPDATE SET
-           failed_attempts = CASE WHEN failed_attempts + 1 >= @max THEN 0 ELSE failed_attempts + 1 END,
-           locked_until = CASE WHEN failed_attempts + 1 >= @max THEN @until ELSE locked_until END
-         RETURNING locked_until`,
-      )
-      .get({ phone, max: this.attempts, until: now + this.lockMs }) as { locked_until: number }
-    if (after.locked_until > now) throw invalid({ password: lockedText(after.locked_until, now) }, lockedText(after.locked_until, now))
+  private known(phone: string, address: string): boolean {
+    return Boolean(
+      this.db
+        .prepare('SELECT 1 FROM login_addresses WHERE phone = ? AND address = ? AND signed_in_at > ?')
+        .get(phone, address, this.clock() - KNOWN_ADDRESS_MS),
+    )
   }
 
+  /** throws the lock's 422 while the phone is locked for this address */
+  check(phone: string, address: string): void {
+    const now = this.clock()
+    const until = this.lockedUntil(phone, address)
+    if (until > now) throw invalid({ password: lockedText(until, now) }, lockedText(until, now))
+  }
+
+  /** counts a wrong password; the last allowed one locks the phone for the address and says for how long */
+  failed(phone: string, address: string): void {
+    const now = this.clock()
+    // counted in one statement each, so wrong guesses sent at once all count
+    const count = this.db.prepare(
+      `INSERT INTO login_failures (phone, address, failed_attempts, locked_until)
+         VALUES (@phone, @address, 1, CASE WHEN 1 >= @max THEN @until ELSE 0 END)
+       ON CONFLICT (phone, address) DO UPDATE SET
+         failed_attempts = CASE WHEN failed_attempts + 1 >= @max THEN 0 ELSE failed_attempts + 1 END,
+         locked_until = CASE WHEN failed_attempts + 1 >= @max THEN @until ELSE locked_until END`,
+    )
+    const until = now + this.lockMs
+    this.db.transaction(() => {
+      count.run({ phone, address, max: this.attempts, until })
+      count.run({ phone, address: EVERY_ADDRESS, max: this.attempts * ALL_ADDRESSES_FACTOR, until })
+    })()
+    this.check(phone, address)
+  }
+
+  /**
+   * A right password from this address: its count and the count of every address start again (the
+   * owner is here), and the address is known to the phone.
+   */
+  succeeded(phone: string, address: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM login_failures WHERE phone = ? AND address IN (?, ?) AND locked_until <= ?')
+        .run(phone, address, EVERY_ADDRESS, this.clock())
+      this.db
+        .prepare(
+          `INSERT INTO login_addresses (phone, address, signed_in_at) VALUES (?, ?, ?)
+           ON CONFLICT (phone, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+        )
+        .run(phone, address, this.clock())
+    })()
+  }
+
+  /** the owner proved the phone another way (a password reset): every count and lock ends */
   clear(phone: string): void {
-    this.db.prepare('DELETE FROM login_locks WHERE phone = ?').run(phone)
+    this.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
   }
 }
 
@@ -151,6 +206,11 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
         throw fieldError('phone', msg.phoneUsedByOther)
       }
       const now = clockNow()
+      // one phone is sent a few codes a day at most, whoever asks and from wherever
+      const over = takeQuota(db, 'sms', phone, { windowMs: DAY, count: settings.smsPerPhoneDay }, 0, now)
+      if (over) {
+        throw tooMany(`该手机号今日接收验证码已达${settings.smsPerPhoneDay}条上限，请${waitText(over.retryMs)}后再试`, over.retryMs)
+      }
       const code = issueSmsCode(db, phone, type, now)
       // no SMS gateway: the log is where the code goes
       req.log.info({ phone, type }, `SMS code ${code}`)
@@ -211,6 +271,7 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
         .password('password', b.password)
         .required('invite_code', b.invite_code, msg.inviteEmpty)
         .when([...name].length > 20, 'name', '昵称不能超过20个字')
+        .when(hasHiddenChars(name), 'name', hiddenCharsMessage('昵称'))
         .done()
       const passwordHash = await hashSecret(b.password ?? '')
       // every check and the insert run in one go, so two requests for one phone cannot both pass
@@ -244,18 +305,19 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
       const phone = req.body.phone ?? ''
       const password = req.body.password ?? ''
       new Checks().phone('phone', phone).required('password', password, '请输入密码').done()
+      const address = addressKey(req.ip)
       // while locked even the right password is refused
-      lock.check(phone)
+      lock.check(phone, address)
       const user = userByPhone(db, phone)
       dummyHash ??= hashSecret('tessel-no-such-user')
       const ok = await verifySecret(password, user?.password_hash ?? (await dummyHash))
       if (!user || !ok) {
-        lock.failed(phone)
+        lock.failed(phone, address)
         throw invalid({ password: msg.login }, msg.login)
       }
       // a lock set by other attempts while this one was being checked still holds
-      lock.check(phone)
-      lock.clear(phone)
+      lock.check(phone, address)
+      lock.succeeded(phone, address)
       const token = issueToken(db, user.id)
       return reply
         .code(201)

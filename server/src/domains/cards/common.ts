@@ -1,21 +1,19 @@
 // Pieces the card routes share: amounts as the client types them, paging, operator settings.
 import type { Db } from '../../db/index.js'
 import { fieldError } from '../../lib/errors.js'
+import { parseAmount } from '../../lib/money.js'
 import { clockDate, serialInt } from '../../lib/clock.js'
 
 /** Largest amount one request may move, in cents (keeps sums far from float trouble). */
 export const MAX_AMOUNT_CENTS = 100_000_000
 
 /**
- * An amount typed by the user (a text or a number) in integer cents: more than 0 and at most two
- * decimals. Anything else is a 422 on `field` with `message`.
+ * An amount typed by the user (a text or a number) in integer cents, read by the service's one
+ * amount check: more than 0 and at most two decimals. Anything else is a 422 on `field` with `message`.
  */
 export function amountCents(value: unknown, field: string, message: string): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) throw fieldError(field, message)
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (cents <= 0 || cents > MAX_AMOUNT_CENTS) throw fieldError(field, message)
+  const cents = parseAmount(value)
+  if (cents === undefined || cents <= 0 || cents > MAX_AMOUNT_CENTS) throw fieldError(field, message)
   return cents
 }
 

@@ -6,6 +6,7 @@ import { toCents } from '../../lib/money.js'
 import { cardSettings } from './common.js'
 import { insertTransaction, ISSUED, type CardTransactionStatus } from './transactions.js'
 import { cardNumber, cvv } from './visa.js'
+import { ledgerInDateOrder } from '../wallet.js'
 import { clockNow } from '../../lib/clock.js'
 
 const ago = (db: Db, days: number, hours = 0) =>
@@ -105,4 +106,6 @@ export function seedCards({ db, settings }: DomainContext, now = clockNow()): vo
       ).run(userId, amount, wallet, type, title, ref, createdAt)
     }
   })
+  // the last seed that writes ledger rows
+  ledgerInDateOrder(db)
 }

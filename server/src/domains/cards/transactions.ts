@@ -1,6 +1,7 @@
 // Card transactions: the one record of every movement of a VISA card (its fee, top-ups, store
-// payments). A transaction starts processing and settles a few seconds later when it is next read,
-// or at once by a dev lever; a failure gives back what the transaction took.
+// payments). A transaction starts processing and settles a few seconds later, when it is next read
+// or when the service's timer finds it due, or at once by a dev lever; a failure gives back what
+// the transaction took.
 import { tx, type Db } from '../../db/index.js'
 import { HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
@@ -176,6 +177,15 @@ export function insertTransaction(db: Db, t: TransactionInsert): { id: number; o
   return { id, order_no: no }
 }
 
+/** Told inside the settling transaction when a store payment's card transaction settles. */
+export type StorePaymentSettled = (db: Db, transactionId: number, outcome: 2 | 3) => void
+let storePaymentSettled: StorePaymentSettled | undefined
+
+/** The stores domain keeps its payment records and takings in step with the card's transactions. */
+export function onStorePaymentSettled(handler: StorePaymentSettled): void {
+  storePaymentSettled = handler
+}
+
 const rowById = (db: Db, id: number) =>
   db.prepare('SELECT * FROM card_transactions WHERE id = ?').get(id) as CardTransactionRow | undefined
 
@@ -209,9 +219,23 @@ export function settleTransaction(db: Db, id: number, outcome: 2 | 3): boolean {
     }
   } else if (row.kind === 'store') {
     if (outcome === 3) balanceAfter = credit(row.amount)
+    // the store's side settles with the card's, whoever brought the settlement about
+    storePaymentSettled?.(db, id, outcome)
   }
   db.prepare('UPDATE card_transactions SET balance_after = ? WHERE id = ?').run(balanceAfter, id)
   return true
+}
+
+/**
+ * Settles (as success) every processing transaction of anyone whose time has come, a batch at a
+ * time; answers how many settled. A timer runs it, so nothing waits for its owner to look.
+ */
+export function settleAllDue(db: Db, now = clockNow(), batch = 200): number {
+  const due = db
+    .prepare('SELECT id FROM card_transactions WHERE status = 1 AND settle_at <= ? ORDER BY settle_at LIMIT ?')
+    .all(now, batch) as { id: number }[]
+  if (!due.length) return 0
+  return tx(db, () => due.filter(({ id }) => settleTransaction(db, id, 2)).length)
 }
 
 /** Settles (as success) every processing transaction of the user whose time has come. Safe inside a caller's `tx()`. */

@@ -1,6 +1,5 @@
 // The VISA card: application by a fee order, issuing, the owner's card record, top-ups from
 // vouchers, the card's movements and the exchange rates.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
@@ -22,7 +21,7 @@ import {
   UNDER_REVIEW,
   type CardTransactionRow,
 } from './transactions.js'
-import { clockNow } from '../../lib/clock.js'
+import { clockNow, serialInt } from '../../lib/clock.js'
 
 /** a paid card is under review this long before it is issued (applied when the card is read) */
 export const ISSUE_DELAY_MS = 2000
@@ -67,7 +66,7 @@ export function cardRecord(c: VisaCardRow) {
 
 /** A 16-digit VISA number (leading 4) whose last digit is its Luhn check digit. */
 export function cardNumber(): string {
-  const digits = [4, ...Array.from({ length: 14 }, () => randomInt(10))]
+  const digits = [4, ...Array.from({ length: 14 }, () => serialInt(10))]
   let sum = 0
   // from the right, the check digit's neighbour is doubled first
   for (let i = digits.length - 1, double = true; i >= 0; i--, double = !double) {
@@ -81,7 +80,15 @@ export function cardNumber(): string {
   return digits.join('') + String((10 - (sum % 10)) % 10)
 }
 
-export const cvv = (): string => String(randomInt(1000)).padStart(3, '0')
+export const cvv = (): string => String(serialInt(1000)).padStart(3, '0')
+
+/** The back office settles a processing card transaction now, as success (2) or failure (3). */
+export function settleCardTransaction(db: Db, id: number, status: 2 | 3): CardTransactionRow {
+  const row = db.prepare('SELECT id FROM card_transactions WHERE id = ?').get(id)
+  if (!row) throw notFound('交易记录不存在')
+  if (!tx(db, () => settleTransaction(db, id, status))) throw new HttpError(422, '交易已结束')
+  return db.prepare('SELECT * FROM card_transactions WHERE id = ?').get(id) as CardTransactionRow
+}
 
 /** Issues the user's cards whose review time has come (or every one under review with `all`). */
 export function issueDueCards(db: Db, userId: number | undefined, now = clockNow()): number {
@@ -341,13 +348,7 @@ export function visaRoutes(app: FastifyInstance, { db, settings }: DomainContext
           body: { type: 'object', required: ['status'], properties: { status: { type: 'integer', enum: [2, 3] } } },
         },
       },
-      async (req) => {
-        const row = db.prepare('SELECT id FROM card_transactions WHERE id = ?').get(req.params.id)
-        if (!row) throw notFound('交易记录不存在')
-        if (!tx(db, () => settleTransaction(db, req.params.id, req.body.status))) throw new HttpError(422, '交易已结束')
-        const t = db.prepare('SELECT * FROM card_transactions WHERE id = ?').get(req.params.id) as CardTransactionRow
-        return { data: transactionRecord(t) }
-      },
+      async (req) => ({ data: transactionRecord(settleCardTransaction(db, req.params.id, req.body.status)) }),
     )
     // back office: issue every card under review now
     app.post('/dev/visa/issue', async () => ({

@@ -1,45 +1,5 @@
 // Small pieces the catalogue and goods routes share: paging, include lists, local times, statements.
-import type { Db } from '../../db/index.js'
-
 export { statement } from '../../lib/statements.js'
-
-/**
- * Answers that depend on the database only, kept until anything is written. The version is the
- * connection's count of changed rows plus SQLite's counter of commits by other connections, so a
- * write anywhere (a sale taking stock, a dev lever, a test's insert) drops every kept answer.
- * An answer is kept as its UTF-8 bytes: sent as they are, without encoding or measuring the text
- * again on every request.
- */
-export class AnswerCache {
-  private kept = new Map<string, Buffer>()
-  private version = ''
-  private readonly readVersion: () => string
-
-  constructor(
-    db: Db,
-    private readonly limit = 500,
-  ) {
-    const changes = db.prepare('SELECT total_changes()').pluck()
-    const commits = db.prepare('PRAGMA data_version').pluck()
-    this.readVersion = () => `${String(changes.get())}:${String(commits.get())}`
-  }
-
-  get(key: string, make: () => string): Buffer {
-    const version = this.readVersion()
-    if (version !== this.version) {
-      this.kept.clear()
-      this.version = version
-    }
-    let bytes = this.kept.get(key)
-    if (bytes === undefined) {
-      bytes = Buffer.from(make())
-      // many different searches: start over rather than grow without bound
-      if (this.kept.size >= this.limit) this.kept.clear()
-      this.kept.set(key, bytes)
-    }
-    return bytes
-  }
-}
 
 export interface Pagination {
   total: number

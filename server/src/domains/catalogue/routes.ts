@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { DomainContext } from '../../domain.js'
 import { fieldError } from '../../lib/errors.js'
-import { AnswerCache, includes, likeText, pageOf, pagination, pagingQuery, statement } from './common.js'
+import { AnswerCache } from '../../lib/answerCache.js'
+import { includes, likeText, pageOf, pagination, pagingQuery, statement } from './common.js'
 import {
   brandsOf,
   categoryRecord,
@@ -48,7 +49,8 @@ const sortColumns: Record<string, string> = {
 }
 
 export async function catalogueRoutes(app: FastifyInstance, { db }: DomainContext): Promise<void> {
-  const listAnswers = new AnswerCache(db)
+  // many different searches: at most 500 kept
+  const listAnswers = new AnswerCache(db, { entries: 500 })
   app.get<{ Params: MallParam; Querystring: CategoryQuery }>(
     '/package/mall/:mall_type/categories',
     {

@@ -7,6 +7,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { idList, optionsOf } from './lines.js'
+import { closeExpired } from './orders.js'
 import { mallOf } from './pricing.js'
 
 export const mallParams = {
@@ -52,6 +53,8 @@ export interface CartShop {
 export function cartRoutes(app: FastifyInstance, { db }: DomainContext) {
   app.get<{ Params: { type: string } }>('/package/mall/:type/cart', { config: { signedIn: true }, schema: { params: mallParams } }, async (req) => {
     const userId = requireUser(db, req)
+    // the stock each row shows counts what anyone's expired order held
+    closeExpired(db)
     const rows = db
       .prepare(
         `SELECT c.id AS rowId, c.num, p.id AS product_id, k.id AS sku_id, p.title, p.cover, p.shop_id, s.shop_name,
@@ -103,6 +106,8 @@ export function cartRoutes(app: FastifyInstance, { db }: DomainContext) {
     },
     async (req) => {
       const userId = requireUser(db, req)
+      // stock held by anyone's expired order counts as on sale
+      closeExpired(db)
       const row = db
         .prepare(
           `SELECT c.id, k.stock FROM cart_items c JOIN product_skus k ON k.id = c.sku_id

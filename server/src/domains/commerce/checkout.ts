@@ -8,10 +8,11 @@ import { toYuan } from '../../lib/money.js'
 import { findAddress } from '../address.js'
 import { localDateTime, OWN_SHOP_ID } from '../catalogue.js'
 import { checkPayPassword } from '../../lib/payPassword.js'
+import { statement } from '../../lib/statements.js'
 import { settleOrders } from './settle.js'
 import { mallParams } from './cart.js'
 import { chosenCoupons, loadCoupons, loadLines, optionalId, orderBodySchema, positiveInt, type OrderBody } from './lines.js'
-import { formatOrder, newOrderNo, type OrderRow } from './orders.js'
+import { closeExpired, formatOrders, newOrderNo, type OrderRow } from './orders.js'
 import { couponChoices, mallOf, quote, type CouponOption, type Mall, type Quote } from './pricing.js'
 import { clockNow } from '../../lib/clock.js'
 
@@ -196,6 +197,16 @@ function placeOrders(
   return ids
 }
 
+/**
+ * Refuses a checkout that would leave the user holding more unpaid orders than the limit: each
+ * one holds stock, so one user cannot hold a product away from everyone else.
+ */
+function withinUnpaidLimit(db: Db, userId: number, adding: number, limit: number): void {
+  if (adding === 0) return
+  const { n } = statement(db, "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'created'").get(userId) as { n: number }
+  if (n + adding > limit) throw new HttpError(422, '未支付订单过多，请先支付或取消')
+}
+
 export function checkoutRoutes(app: FastifyInstance, { db, settings }: DomainContext) {
   const opts = { config: { signedIn: true }, schema: { params: mallParams, body: orderBodySchema } }
 
@@ -206,6 +217,8 @@ export function checkoutRoutes(app: FastifyInstance, { db, settings }: DomainCon
     // the address does not change the price; a given one must still be the user's
     const addressId = optionalId(body.address_id, 'address_id', '收货地址不存在')
     if (addressId !== undefined && !findAddress(db, userId, addressId)) throw notFound('收货地址不存在')
+    // stock held by anyone's expired order is on sale again before it is counted
+    closeExpired(db)
     return { data: previewRecord(priceOf(db, userId, mall, body)) }
   })
 
@@ -240,21 +253,29 @@ export function checkoutRoutes(app: FastifyInstance, { db, settings }: DomainCon
     if (!address) throw new HttpError(422, '收货地址不存在')
     const comments = remarks(body.comment)
 
+    // stock and flash-sale units held by anyone's expired order are on sale again before they
+    // are counted
+    closeExpired(db)
     // a voucher order with nothing to pay in money is paid from vouchers at once, with the password
     const first = submitted(() => priceOf(db, userId, mall, body))
     const payNow = mall === 'point' && first.payTotal === 0
+    withinUnpaidLimit(db, userId, payNow ? 0 : first.shops.length, settings.unpaidOrderLimit)
     if (payNow) await checkPayPassword(db, userId, body.pay_password, 'pay_password')
 
     const ids = tx(db, () => {
-      // priced again inside the transaction: the password check above gave other requests a turn
+      // priced and counted again inside the transaction: the password check above gave other
+      // requests a turn
+      closeExpired(db)
       const q = submitted(() => priceOf(db, userId, mall, body))
       if (payNow && q.payTotal !== 0) throw new HttpError(422, '订单金额已变化，请重新下单')
+      withinUnpaidLimit(db, userId, payNow ? 0 : q.shops.length, settings.unpaidOrderLimit)
       const closeAt = localDateTime(new Date(clockNow() + settings.orderCloseMinutes * 60_000))
       const placed = placeOrders(db, userId, type, q, address, comments, closeAt)
       if (payNow) settleOrders(db, userId, placed, 'point', true)
       return placed
     })
-    const orders = ids.map((id) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow)
-    return reply.status(201).send({ data: orders.map((o) => formatOrder(db, o)) })
+    const order = statement(db, 'SELECT * FROM orders WHERE id = ?')
+    const orders = ids.map((id) => order.get(id) as OrderRow)
+    return reply.status(201).send({ data: formatOrders(db, orders) })
   })
 }

@@ -2,6 +2,8 @@
 import type { Db } from '../../db/index.js'
 import { toYuan } from '../../lib/money.js'
 import { notify } from '../../lib/notify.js'
+import { statement } from '../../lib/statements.js'
+import { localDateTime } from '../catalogue.js'
 import { clockDate, serialInt } from '../../lib/clock.js'
 
 export const ordersSchema = /* sql */ `
@@ -34,6 +36,11 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, status, id);
+-- a user's order list, newest first, and its counts by kind and state
+CREATE INDEX IF NOT EXISTS orders_user_recent ON orders (user_id, is_deleted, id);
+CREATE INDEX IF NOT EXISTS orders_user_kinds ON orders (user_id, is_deleted, type, status);
+-- unpaid orders by the time they close, for closing everyone's expired ones
+CREATE INDEX IF NOT EXISTS orders_open_close ON orders (json_extract(ext, '$.close_at')) WHERE status = 'created';
 
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
@@ -88,7 +95,6 @@ interface ItemRow {
   price: number
   point: number
   qty: number
-  ext: string
 }
 
 export const statusMsg: Record<string, string> = {
@@ -116,12 +122,49 @@ const json = <T>(text: string): T => {
   }
 }
 
-/** The order record of the wire: money in yuan, related records wrapped in `{ data }`. */
+/** `?` bound to a JSON list of ids: one statement for a page of any length. */
+export const IN_IDS = 'IN (SELECT value FROM json_each(?))'
+
+/** Rows of `sql` (bound to the ids as a JSON list) grouped by their `key` column, in row order. */
+export function groupedBy<R extends Record<K, number>, K extends string>(db: Db, sql: string, ids: readonly number[], key: K): Map<number, R[]> {
+  const out = new Map<number, R[]>()
+  if (ids.length === 0) return out
+  for (const r of statement(db, sql).all(JSON.stringify(ids)) as R[]) {
+    const list = out.get(r[key])
+    if (list) list.push(r)
+    else out.set(r[key], [r])
+  }
+  return out
+}
+
+interface ShopRow {
+  id: number
+  shop_name: string
+  logo: string
+}
+
+const ITEMS_OF_ORDERS = `SELECT id, order_id, product_id, sku_id, title, cover, options, price, point, qty
+  FROM order_items WHERE order_id ${IN_IDS} ORDER BY order_id, id`
+const SHOPS = `SELECT id, shop_name, logo FROM shops WHERE id ${IN_IDS}`
+
+/**
+ * The order records of the wire for a page of orders: money in yuan, related records wrapped in
+ * `{ data }`. Items and shops are read for the whole page at once.
+ */
+export function formatOrders(db: Db, orders: readonly OrderRow[]) {
+  const items = groupedBy<ItemRow, 'order_id'>(db, ITEMS_OF_ORDERS, orders.map((o) => o.id), 'order_id')
+  const shopIds = [...new Set(orders.map((o) => o.shop_id))]
+  const shops = new Map<number, ShopRow>()
+  if (shopIds.length) for (const r of statement(db, SHOPS).all(JSON.stringify(shopIds)) as ShopRow[]) shops.set(r.id, r)
+  return orders.map((o) => orderOf(o, items.get(o.id) ?? [], shops.get(o.shop_id)))
+}
+
+/** The order record of the wire, for one order. */
 export function formatOrder(db: Db, o: OrderRow) {
-  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as ItemRow[]
-  const shop = db.prepare('SELECT id, shop_name, logo FROM shops WHERE id = ?').get(o.shop_id) as
-    | { id: number; shop_name: string; logo: string }
-    | undefined
+  return formatOrders(db, [o])[0]
+}
+
+function orderOf(o: OrderRow, items: ItemRow[], shop: ShopRow | undefined) {
   const adjustments = json<{ label: string; amount: number }[]>(o.adjustments)
   return {
     id: o.id,
@@ -131,7 +174,7 @@ export function formatOrder(db: Db, o: OrderRow) {
     status: o.status,
     status_msg: statusMsg[o.status] ?? o.status,
     shop_id: o.shop_id,
-    shop: { data: shop ?? { id: o.shop_id, shop_name: '自营', logo: '' } },
+    shop: { data: shop ? { id: shop.id, shop_name: shop.shop_name, logo: shop.logo } : { id: o.shop_id, shop_name: '自营', logo: '' } },
     count: o.count,
     product_total: toYuan(o.product_total),
     product_point: toYuan(o.product_point),
@@ -163,7 +206,7 @@ export function formatOrder(db: Db, o: OrderRow) {
   }
 }
 
-export type OrderRecord = ReturnType<typeof formatOrder>
+export type OrderRecord = ReturnType<typeof orderOf>
 
 interface HeldItem {
   product_id: number
@@ -191,14 +234,14 @@ const LIVE = `(status NOT IN ('cancelled', 'closed') OR json_extract(ext, '$.ref
  * live order leans on it. Call inside `tx()`, after the order's state has changed.
  */
 export function releaseOrder(db: Db, orderId: number, opts: { coupons: boolean } = { coupons: true }): void {
-  const order = db.prepare('SELECT id, user_id, ext FROM orders WHERE id = ?').get(orderId) as
+  const order = statement(db, 'SELECT id, user_id, ext FROM orders WHERE id = ?').get(orderId) as
     | { id: number; user_id: number; ext: string }
     | undefined
   if (!order) return
-  const items = db.prepare('SELECT product_id, sku_id, qty, ext FROM order_items WHERE order_id = ?').all(orderId) as HeldItem[]
-  const skuBack = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
-  const productBack = db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?')
-  const unitsBack = db.prepare('UPDATE promotions SET buy_num = MAX(buy_num - ?, 0) WHERE id = ?')
+  const items = statement(db, 'SELECT product_id, sku_id, qty, ext FROM order_items WHERE order_id = ?').all(orderId) as HeldItem[]
+  const skuBack = statement(db, 'UPDATE product_skus SET stock = stock + ? WHERE id = ?')
+  const productBack = statement(db, 'UPDATE products SET stock = stock + ? WHERE id = ?')
+  const unitsBack = statement(db, 'UPDATE promotions SET buy_num = MAX(buy_num - ?, 0) WHERE id = ?')
   for (const i of items) {
     if (i.sku_id !== null) skuBack.run(i.qty, i.sku_id)
     productBack.run(i.qty, i.product_id)
@@ -210,34 +253,41 @@ export function releaseOrder(db: Db, orderId: number, opts: { coupons: boolean }
   const listed = readExt(order.ext).coupon_ids
   const couponIds = Array.isArray(listed)
     ? listed.filter((v): v is number => typeof v === 'number')
-    : (db.prepare('SELECT id FROM user_coupons WHERE order_id = ?').all(orderId) as { id: number }[]).map((r) => r.id)
-  const stillUsed = db.prepare(
+    : (statement(db, 'SELECT id FROM user_coupons WHERE order_id = ?').all(orderId) as { id: number }[]).map((r) => r.id)
+  const stillUsed = statement(
+    db,
     `SELECT 1 FROM orders WHERE user_id = ? AND id <> ? AND ${LIVE}
        AND EXISTS (SELECT 1 FROM json_each(orders.ext, '$.coupon_ids') WHERE value = ?)`,
   )
-  const couponBack = db.prepare(
-    'UPDATE user_coupons SET status = 0, order_id = NULL WHERE id = ? AND user_id = ? AND status = 1',
-  )
+  const couponBack = statement(db, 'UPDATE user_coupons SET status = 0, order_id = NULL WHERE id = ? AND user_id = ? AND status = 1')
   for (const id of couponIds) if (!stillUsed.get(order.user_id, order.id, id)) couponBack.run(id, order.user_id)
 }
 
+// both read through orders_open_close, which holds the unpaid orders only: expired ones are few,
+// since the timer closes them, while one user may hold many unpaid ones still within their time
+const EXPIRED = "SELECT id FROM orders WHERE status = 'created' AND json_extract(ext, '$.close_at') <= ?"
+const EXPIRED_OF_USER = `${EXPIRED} AND +user_id = ?`
+
 /**
- * Closes the unpaid orders whose payment time is up (all users', or one user's) and gives back
- * what they held. Runs whenever orders are read or paid, so no timer is needed.
+ * Closes the unpaid orders whose payment time is up (everyone's, or one user's) and gives back
+ * what they held, in one transaction. Each close is conditional, so an order paid or cancelled
+ * meanwhile is left alone and nothing is given back twice. Runs before every stock and flash-sale
+ * check, on every read and payment of orders, and on a timer (`startClosingExpired`), so held
+ * goods come back whoever asks next. The clock is the process's, the one that set `close_at`.
  */
 export function closeExpired(db: Db, userId?: number): number {
+  const now = localDateTime(clockDate())
+  const find = () =>
+    (userId === undefined ? statement(db, EXPIRED).all(now) : statement(db, EXPIRED_OF_USER).all(now, userId)) as { id: number }[]
+  // the usual answer is none: found without taking the write lock
+  if (!db.inTransaction && find().length === 0) return 0
   const run = () => {
-    const rows = db
-      .prepare(
-        `SELECT id FROM orders WHERE status = 'created' AND json_extract(ext, '$.close_at') <= datetime(clock_now(), 'unixepoch', 'localtime')
-         ${userId === undefined ? '' : 'AND user_id = ?'}`,
-      )
-      .all(...(userId === undefined ? [] : [userId])) as { id: number }[]
-    const close = db.prepare(
+    const close = statement(
+      db,
       "UPDATE orders SET status = 'closed', updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 'created'",
     )
     let n = 0
-    for (const r of rows) {
+    for (const r of find()) {
       if (close.run(r.id).changes !== 1) continue
       releaseOrder(db, r.id)
       n += 1
@@ -245,6 +295,27 @@ export function closeExpired(db: Db, userId?: number): number {
     return n
   }
   return db.inTransaction ? run() : db.transaction(run).immediate()
+}
+
+/** How often the service closes expired orders by itself, whether anyone asks or not. */
+export const CLOSE_SWEEP_MS = 30_000
+
+/**
+ * Closes expired orders every `CLOSE_SWEEP_MS` until the returned stop is called. The timer
+ * does not keep the process alive; a failed round (a busy database) is logged and tried again
+ * at the next one.
+ */
+export function startClosingExpired(db: Db, onError: (err: unknown) => void): () => void {
+  const timer = setInterval(() => {
+    if (!db.open) return
+    try {
+      closeExpired(db)
+    } catch (err) {
+      onError(err)
+    }
+  }, CLOSE_SWEEP_MS)
+  timer.unref?.()
+  return () => clearInterval(timer)
 }
 
 /** Tells the order's owner about a step of the order, with the picture of its first item. */

@@ -43,7 +43,7 @@ export function settleOrders(
     point: db.prepare('UPDATE wallets SET point = point - ? WHERE user_id = ? AND point >= ? RETURNING point AS balance'),
   }
   const log = db.prepare(
-    'INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime'))",
   )
   const take = (account: 'money' | 'point', amount: number, ref: string) => {
     if (amount <= 0) return
@@ -79,7 +79,7 @@ export function debitBalance(db: Db, userId: number, amount: number, type: strin
     .get(amount, userId, amount) as { balance: number } | undefined
   if (!row) throw new HttpError(422, '余额不足')
   db.prepare(
-    'INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime'))",
   ).run(userId, 'money', -amount, row.balance, type, title, ref)
   return row.balance
 }

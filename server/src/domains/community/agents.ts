@@ -42,6 +42,12 @@ export function checkAgent(db: Db, body: AgentBody): void {
   if (Object.keys(errors).length) throw invalid(errors, Object.values(errors)[0])
 }
 
+/** The back office's decision on a pending application: 1 approves, 2 refuses. */
+export function decideAgent(db: Db, id: number, status: 1 | 2): void {
+  const done = db.prepare('UPDATE user_agents SET status = ? WHERE id = ? AND status = 0').run(status, id)
+  if (!done.changes) throw notFound('申请不存在或已处理')
+}
+
 export function agentRoutes(app: FastifyInstance, { db, settings }: DomainContext): void {
   app.post<{ Body: AgentBody }>(
     '/user/user_agents',
@@ -86,7 +92,7 @@ export function agentRoutes(app: FastifyInstance, { db, settings }: DomainContex
 
   if (!settings.devRoutes) return
   // back office: decide an application
-  app.put<{ Params: { id: number }; Body: { status: number } }>(
+  app.put<{ Params: { id: number }; Body: { status: 1 | 2 } }>(
     '/dev/user_agents/:id',
     {
       schema: {
@@ -95,8 +101,7 @@ export function agentRoutes(app: FastifyInstance, { db, settings }: DomainContex
       },
     },
     async (req) => {
-      const done = db.prepare('UPDATE user_agents SET status = ? WHERE id = ? AND status = 0').run(req.body.status, req.params.id)
-      if (!done.changes) throw notFound('申请不存在或已处理')
+      decideAgent(db, req.params.id, req.body.status)
       return { data: { id: req.params.id, status: req.body.status } }
     },
   )

@@ -66,7 +66,8 @@ export function teamRoutes(app: FastifyInstance, { db }: DomainContext): void {
       const data = rows.map((r) => ({
         id: r.id,
         avatar: r.avatar,
-        name: r.name,
+        // a name that is the user's own phone (filled in at sign-in) would show it whole
+        name: r.name === r.phone ? '' : r.name,
         show_name2: `用户${maskPhone(r.phone).slice(-4)}`,
         level_title: r.level_title,
         phone: maskPhone(r.phone),

@@ -4,7 +4,8 @@ import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { toYuan } from '../../lib/money.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue.js'
-import { formatOrder, type OrderRow } from '../commerce.js'
+import { formatOrders, type OrderRow } from '../commerce.js'
+import { statement } from '../../lib/statements.js'
 
 // the login check runs before the path, query and body are checked
 const signed = { signedIn: true }
@@ -22,14 +23,14 @@ export function promotionRoutes(app: FastifyInstance, { db }: DomainContext) {
       const clause = `o.user_id IN (SELECT id FROM users WHERE parent_id = ?)
         AND o.status IN ('paid', 'shipping', 'shipped', 'completed')`
       const page = pageOf(req.query, 12)
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(userId) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT o.* FROM orders o WHERE ${clause} ORDER BY o.updated_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      const total = (statement(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${clause}`).get(userId) as { n: number }).n
+      const rows = statement(db, `SELECT o.* FROM orders o WHERE ${clause} ORDER BY o.updated_at DESC, o.id DESC LIMIT ? OFFSET ?`)
         .all(userId, page.perPage, page.offset) as OrderRow[]
-      const buyer = db.prepare('SELECT id, name, phone FROM users WHERE id = ?')
-      const cover = db.prepare('SELECT cover FROM products WHERE id = ?')
-      const data = rows.map((o) => {
-        const rec = formatOrder(db, o)
+      const buyer = statement(db, 'SELECT id, name, phone FROM users WHERE id = ?')
+      const cover = statement(db, 'SELECT cover FROM products WHERE id = ?')
+      const records = formatOrders(db, rows)
+      const data = rows.map((o, n) => {
+        const rec = records[n]
         const u = buyer.get(o.user_id) as { id: number; name: string; phone: string }
         const reward = Math.floor((o.pay_total * REWARD_PERCENT) / 100)
         return {

@@ -5,10 +5,11 @@ import type { DomainContext } from '../../domain.js'
 import { tx, type Db } from '../../db/index.js'
 import { requireUser } from '../../lib/auth.js'
 import { HttpError, notFound } from '../../lib/errors.js'
+import { statement } from '../../lib/statements.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue.js'
 import { closeExpired, mallParams, notifyOrder, releaseOrder, type OrderRow } from '../commerce.js'
 import { bodyOf, ownPictures, textField } from './body.js'
-import { orderRecord, refundRecord, type RefundRow } from './record.js'
+import { orderRecords, refundRecord, type RefundRow } from './record.js'
 import { findOrder } from './routes.js'
 
 // the login check runs before the path, query and body are checked
@@ -49,7 +50,7 @@ export function approveRefund(db: Db, refundId: number): RefundRow {
         .prepare('UPDATE wallets SET money = money + ? WHERE user_id = ? RETURNING money AS balance')
         .get(r.amount, r.user_id) as { balance: number }
       db.prepare(
-        "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, 'money', ?, ?, 'refund', '退款', ?)",
+        "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, 'money', ?, ?, 'refund', '退款', ?, datetime(clock_now(), 'unixepoch', 'localtime'))",
       ).run(r.user_id, r.amount, balance, order.no)
     }
     // the goods go back on sale; the coupon was spent on a purchase that happened
@@ -124,8 +125,9 @@ export function refundRoutes(app: FastifyInstance, { db }: DomainContext) {
       const rows = db
         .prepare(`SELECT * FROM refunds WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
         .all(...args, page.perPage, page.offset) as RefundRow[]
-      const order = db.prepare('SELECT * FROM orders WHERE id = ?')
-      const data = rows.map((r) => ({ ...refundRecord(r), order: { data: orderRecord(db, order.get(r.order_id) as OrderRow) } }))
+      const order = statement(db, 'SELECT * FROM orders WHERE id = ?')
+      const orders = orderRecords(db, rows.map((r) => order.get(r.order_id) as OrderRow))
+      const data = rows.map((r, n) => ({ ...refundRecord(r), order: { data: orders[n] } }))
       return { data, meta: pagination(page, total, data.length) }
     },
   )

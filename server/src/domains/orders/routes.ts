@@ -4,10 +4,12 @@ import type { DomainContext } from '../../domain.js'
 import { tx, type Db } from '../../db/index.js'
 import { requireUser } from '../../lib/auth.js'
 import { HttpError, notFound } from '../../lib/errors.js'
+import { statement } from '../../lib/statements.js'
 import { pageOf, pagination, pagingQuery } from '../catalogue.js'
 import { closeExpired, mallParams, releaseOrder, type OrderRow } from '../commerce.js'
 import { bodyOf, intField } from './body.js'
-import { orderRecord } from './record.js'
+import { AnswerCache } from '../../lib/answerCache.js'
+import { orderRecord, orderRecords } from './record.js'
 
 // the login check runs before the path, query and body are checked
 const signed = { signedIn: true }
@@ -24,7 +26,7 @@ const idParams = {
 
 /** The user's order under the path's mall type ("all" spans both); anyone else's is unknown. */
 export function findOrder(db: Db, userId: number, type: string, id: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND is_deleted = 0').get(id, userId) as
+  const o = statement(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND is_deleted = 0').get(id, userId) as
     | OrderRow
     | undefined
   if (!o || (type !== 'all' && o.type !== type)) throw notFound('订单不存在')
@@ -38,6 +40,15 @@ function listOf(text: string | undefined): string[] | undefined {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
+}
+
+interface ListQuery {
+  page?: number
+  per_page?: number
+  include?: string
+  'filter[status]'?: string
+  'filter[type]'?: string
+  'filter[shipped_at]'?: string
 }
 
 interface Step {
@@ -93,10 +104,11 @@ export const steps: Record<'cancel' | 'hurry' | 'confirm' | 'delete', Step> = {
 }
 
 export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
-  app.get<{
-    Params: { type: string }
-    Querystring: { page?: number; per_page?: number; include?: string; 'filter[status]'?: string; 'filter[type]'?: string; 'filter[shipped_at]'?: string }
-  }>(
+  // kept per user and address, so one user's answer is never another's; a page of 100 orders is
+  // some 150 KB
+  const answers = new AnswerCache(db, { bytes: 8 * 1024 * 1024 })
+
+  app.get<{ Params: { type: string }; Querystring: ListQuery }>(
     '/package/mall/:type/user/orders',
     {
       config: signed,
@@ -115,58 +127,73 @@ export function orderRoutes(app: FastifyInstance, { db }: DomainContext) {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const userId = requireUser(db, req)
+      // closing writes, so a list kept from before the close is never sent
       closeExpired(db, userId)
-      const q = req.query
-      const where = ['user_id = ?', 'is_deleted = 0']
-      const args: unknown[] = [userId]
-      if (req.params.type !== 'all') {
-        where.push('type = ?')
-        args.push(req.params.type)
-      }
-      const statuses = listOf(q['filter[status]'])
-      if (statuses) {
-        where.push('status IN (SELECT value FROM json_each(?))')
-        args.push(JSON.stringify(statuses))
-      }
-      const types = listOf(q['filter[type]'])
-      if (types) {
-        where.push('type IN (SELECT value FROM json_each(?))')
-        args.push(JSON.stringify(types))
-      }
-      const [shippedFrom = '', shippedTo = ''] = (q['filter[shipped_at]'] ?? '').split(':::').map((t) => t.trim())
-      if (shippedFrom || shippedTo) {
-        where.push(
-          `EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = orders.id AND (? = '' OR s.created_at >= ?) AND (? = '' OR s.created_at <= ?))`,
-        )
-        args.push(shippedFrom, shippedFrom, shippedTo, shippedTo)
-      }
-      const clause = where.join(' AND ')
-      const page = pageOf(q, 12)
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
-        .all(...args, page.perPage, page.offset) as OrderRow[]
-      const data = rows.map((o) => orderRecord(db, o))
-      return { data, meta: pagination(page, total, data.length) }
+      const answer = answers.get(`${userId} ${req.url}`, () => JSON.stringify(listAnswer(userId, req.params.type, req.query)))
+      return reply.type('application/json; charset=utf-8').send(answer)
     },
   )
 
-  app.get('/package/mall/all/user/orders/count', { config: signed }, async (req) => {
-    const userId = requireUser(db, req)
-    closeExpired(db, userId)
-    const rows = db
-      .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0 GROUP BY status')
-      .all(userId) as { status: string; n: number }[]
-    const counts: Record<string, number> = Object.fromEntries(ORDER_STATES.map((s) => [s, 0]))
-    for (const r of rows) counts[r.status] = r.n
-    return { data: counts }
-  })
+  function listAnswer(userId: number, type: string, q: ListQuery) {
+    const where = ['user_id = ?', 'is_deleted = 0']
+    const args: unknown[] = [userId]
+    if (type !== 'all') {
+      where.push('type = ?')
+      args.push(type)
+    }
+    const statuses = listOf(q['filter[status]'])
+    if (statuses) {
+      where.push('status IN (SELECT value FROM json_each(?))')
+      args.push(JSON.stringify(statuses))
+    }
+    const types = listOf(q['filter[type]'])
+    if (types) {
+      where.push('type IN (SELECT value FROM json_each(?))')
+      args.push(JSON.stringify(types))
+    }
+    const [shippedFrom = '', shippedTo = ''] = (q['filter[shipped_at]'] ?? '').split(':::').map((t) => t.trim())
+    if (shippedFrom || shippedTo) {
+      where.push(
+        `EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = orders.id AND (? = '' OR s.created_at >= ?) AND (? = '' OR s.created_at <= ?))`,
+      )
+      args.push(shippedFrom, shippedFrom, shippedTo, shippedTo)
+    }
+    const clause = where.join(' AND ')
+    const page = pageOf(q, 12)
+    // the clause is made of fixed pieces only (a few texts), so each is prepared once
+    const total = (statement(db, `SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...args) as { n: number }).n
+    const rows = statement(db, `SELECT * FROM orders WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(
+      ...args,
+      page.perPage,
+      page.offset,
+    ) as OrderRow[]
+    const data = orderRecords(db, rows)
+    return { data, meta: pagination(page, total, data.length) }
+  }
+
+  // `filter[type]` as the list takes it, so that a count and its list agree
+  app.get<{ Querystring: { 'filter[type]'?: string } }>(
+    '/package/mall/all/user/orders/count',
+    { config: signed, schema: { querystring: { type: 'object', properties: { 'filter[type]': { type: 'string', maxLength: 200 } } } } },
+    async (req) => {
+      const userId = requireUser(db, req)
+      closeExpired(db, userId)
+      const types = listOf(req.query['filter[type]'])
+      const rows = statement(
+        db,
+        `SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND is_deleted = 0${types ? ' AND type IN (SELECT value FROM json_each(?))' : ''} GROUP BY status`,
+      ).all(...(types ? [userId, JSON.stringify(types)] : [userId])) as { status: string; n: number }[]
+      const counts: Record<string, number> = Object.fromEntries(ORDER_STATES.map((s) => [s, 0]))
+      for (const r of rows) counts[r.status] = r.n
+      return { data: counts }
+    },
+  )
 
   app.get('/package/mall/all/user/orders/refund_count', { config: signed }, async (req) => {
     const userId = requireUser(db, req)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status = 0').get(userId) as { n: number }
+    const { n } = statement(db, 'SELECT COUNT(*) AS n FROM refunds WHERE user_id = ? AND status = 0').get(userId) as { n: number }
     return { data: n }
   })
 

@@ -17,6 +17,8 @@ CREATE TABLE IF NOT EXISTS refunds (
 -- at most one waiting or granted refund per order, whatever the timing of the requests
 CREATE UNIQUE INDEX IF NOT EXISTS refunds_one_open ON refunds (order_id) WHERE status IN (0, 1);
 CREATE INDEX IF NOT EXISTS refunds_user ON refunds (user_id, id);
+-- the latest refund of each order on a page
+CREATE INDEX IF NOT EXISTS refunds_order ON refunds (order_id, id);
 
 -- one parcel of an order; items lists order item ids, tracks newest first
 CREATE TABLE IF NOT EXISTS shipments (

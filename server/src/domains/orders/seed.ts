@@ -36,6 +36,16 @@ interface SkuInfo {
   freight: number
 }
 
+/** A received order's parcels read as signed for, at the moment of receipt. */
+function parcelsArrived(db: Db, orderId: number, when: Date): void {
+  const parcels = db.prepare('SELECT id, carrier FROM shipments WHERE order_id = ?').all(orderId) as { id: number; carrier: string }[]
+  const mark = db.prepare('UPDATE shipments SET state = ?, tracks = ? WHERE id = ?')
+  for (const parcel of parcels) {
+    const done = trackOf(parcel.carrier, when, true)
+    mark.run(done.state, JSON.stringify(done.tracks), parcel.id)
+  }
+}
+
 interface SeedLine {
   sku: SkuInfo
   qty: number
@@ -169,6 +179,7 @@ export function seedOrders({ db, settings }: DomainContext, now = clockDate()): 
     markPaid(db, completed, at(now, 12 * DAY - 5 * MINUTE), 'alipay')
     shipOrder(db, completed, 1, new Date(now.getTime() - 11 * DAY))
     setStatus(db, completed, 'shipped', at(now, 9 * DAY))
+    parcelsArrived(db, completed, new Date(now.getTime() - 9 * DAY))
     review(db, u, completed, '东西很好，包装完整，物流也快。', at(now, 9 * DAY))
     setStatus(db, completed, 'completed', at(now, 9 * DAY))
 
@@ -181,6 +192,11 @@ export function seedOrders({ db, settings }: DomainContext, now = clockDate()): 
     const refunded = place(db, u, one(own[3]), now, 8 * DAY, close)
     markPaid(db, refunded, at(now, 8 * DAY - 3 * MINUTE), 'wallet')
     approveRefund(db, askRefund(db, u, refunded, '多拍/拍错/不想要', at(now, 8 * DAY - 60 * MINUTE)))
+    // the money came back the day it was asked for, not on the day the demo data was made
+    db.prepare("UPDATE wallet_logs SET created_at = ? WHERE type = 'refund' AND ref = (SELECT no FROM orders WHERE id = ?)").run(
+      at(now, 8 * DAY - 120 * MINUTE),
+      refunded,
+    )
 
     const withdrawn = place(db, u, one(own[4]), now, 7 * DAY, close)
     markPaid(db, withdrawn, at(now, 7 * DAY - 3 * MINUTE))
@@ -195,23 +211,18 @@ export function seedOrders({ db, settings }: DomainContext, now = clockDate()): 
     markPaid(db, shippedOne, at(now, 5 * DAY - 2 * MINUTE))
     shipOrder(db, shippedOne, 1, new Date(now.getTime() - 4 * DAY))
     setStatus(db, shippedOne, 'shipped', at(now, 3 * DAY))
+    parcelsArrived(db, shippedOne, new Date(now.getTime() - 3 * DAY))
 
     const shippedMany = place(db, u, [{ sku: own[6] ?? own[0], qty: 1 }, { sku: own[7] ?? own[1], qty: 1 }], now, 4 * DAY, close)
     markPaid(db, shippedMany, at(now, 4 * DAY - 2 * MINUTE), 'alipay')
     shipOrder(db, shippedMany, 1, new Date(now.getTime() - 3 * DAY))
     setStatus(db, shippedMany, 'shipped', at(now, 2 * DAY))
+    parcelsArrived(db, shippedMany, new Date(now.getTime() - 2 * DAY))
 
     const shipping = place(db, u, [{ sku: own[0], qty: 1 }, { sku: own[2], qty: 1 }], now, 3 * DAY, close)
     markPaid(db, shipping, at(now, 3 * DAY - 2 * MINUTE))
+    // waiting for receipt: both parcels are still on their way
     shipOrder(db, shipping, 2, now)
-    // the first parcel has already arrived
-    const firstParcel = db.prepare('SELECT id, carrier FROM shipments WHERE order_id = ? ORDER BY id LIMIT 1').get(shipping) as
-      | { id: number; carrier: string }
-      | undefined
-    if (firstParcel) {
-      const done = trackOf(firstParcel.carrier, now, true)
-      db.prepare('UPDATE shipments SET state = ?, tracks = ? WHERE id = ?').run(done.state, JSON.stringify(done.tracks), firstParcel.id)
-    }
 
     const waiting = place(db, u, one(own[1]), now, 2 * DAY, close)
     markPaid(db, waiting, at(now, 2 * DAY - 2 * MINUTE))

@@ -5,6 +5,7 @@ import { tx, type Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { fieldError, notFound } from '../../lib/errors.js'
+import { readAmount } from '../../lib/money.js'
 import { checkPayPassword } from '../pay.js'
 import { moveBalance } from '../wallet.js'
 import { takingsOfVouchers, voucherRate } from './rates.js'
@@ -19,16 +20,12 @@ export function newPaymentNo(prefix: string, now = clockDate()): string {
   return `${prefix}${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}${p(serialInt(1_000_000), 6)}`
 }
 
-/** An amount the client sent: a JSON number (or numeric text) > 0 with at most two decimals, in cents. */
-export function amountCents(value: unknown, field: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n) || n <= 0) throw fieldError(field, '请输入正确的金额')
-  const cents = Math.round(n * 100)
-  // exactly a number of cents: 110.00000000000001 (an unrounded 100 × 1.1) is refused, not guessed at
-  if (cents / 100 !== n) throw fieldError(field, '金额最多两位小数')
-  if (cents > MAX_CENTS) throw fieldError(field, '金额过大')
-  return cents
-}
+/**
+ * An amount the client sent, in cents: plain decimals > 0 with at most two places, as every money
+ * route reads them ("0x10", "+100" and "1e2" are refused, never read as 16 or 100). An unrounded
+ * 100 × 1.1 (110.00000000000001) is refused too, not guessed at.
+ */
+export const amountCents = (value: unknown, field: string): number => readAmount(value, field, '金额', MAX_CENTS)
 
 /** A body id: a JSON integer, never a text that merely looks like one. */
 export function bodyId(value: unknown, field: string, message: string): number {
@@ -36,12 +33,19 @@ export function bodyId(value: unknown, field: string, message: string): number {
   return value
 }
 
-/** The approved store a customer pays; a store under review or refused is as unknown as a made-up id. */
-export function payableSeller(db: Db, id: number): SellerRow {
+/**
+ * The approved store a customer pays; a store under review or refused is as unknown as a made-up id.
+ * Its owner cannot pay it: vouchers paid to one's own store would come back as settled cash at 1:1,
+ * past the exchange and its rate.
+ */
+export function payableSeller(db: Db, id: number, payerId: number, field: string): SellerRow {
   const row = db.prepare(`SELECT * FROM sellers WHERE id = ? AND status = ${APPROVED}`).get(id) as SellerRow | undefined
   if (!row) throw notFound('门店不存在')
+  if (row.user_id === payerId) throw fieldError(field, OWN_STORE)
   return row
 }
+
+export const OWN_STORE = '不能向自己的门店付款'
 
 /** Credits a succeeded payment to the store, inside the caller's transaction. */
 export function creditStore(db: Db, sellerId: number, takings: number): void {
@@ -66,7 +70,7 @@ export function checkoutRoutes(app: FastifyInstance, { db }: DomainContext): voi
       const body = req.body ?? {}
       const shopId = bodyId(body.shop_id, 'shop_id', '门店不存在')
       const cents = amountCents(body.money, 'money')
-      const seller = payableSeller(db, shopId)
+      const seller = payableSeller(db, shopId, userId, 'shop_id')
       await checkPayPassword(db, userId, body.pay_password, 'pay_password')
 
       const rate = voucherRate(db)

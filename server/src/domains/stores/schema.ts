@@ -58,6 +58,7 @@ CREATE TABLE IF NOT EXISTS seller_payments (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX IF NOT EXISTS seller_payments_seller ON seller_payments (seller_id, id);
+CREATE INDEX IF NOT EXISTS seller_payments_card ON seller_payments (card_transaction_id);
 
 CREATE TABLE IF NOT EXISTS seller_settlements (
   id INTEGER PRIMARY KEY,

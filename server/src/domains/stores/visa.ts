@@ -1,5 +1,5 @@
 // Paying a store from the payer's VISA card (dollars): the card's transaction carries the money,
-// and the store is credited once that transaction has succeeded.
+// and the store is credited when that transaction succeeds, in the same database transaction.
 import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
@@ -17,8 +17,20 @@ interface CardPayBody {
 }
 
 /**
+ * The store's side of a settling card transaction, inside its database transaction: the payment
+ * record takes the outcome, and a success credits the store (once: the record changes conditionally).
+ */
+export function settleCardPayment(db: Db, transactionId: number, outcome: 2 | 3): void {
+  const p = db
+    .prepare("UPDATE seller_payments SET status = ? WHERE card_transaction_id = ? AND method = 'visa' AND status = 1 RETURNING seller_id, takings")
+    .get(outcome, transactionId) as { seller_id: number; takings: number } | undefined
+  if (p && outcome === 2) creditStore(db, p.seller_id, p.takings)
+}
+
+/**
  * Brings the store's processing card payments in line with their card transactions: a succeeded
  * one credits the store (once: the payment's state changes conditionally), a failed one is marked.
+ * Settling does this already; this catches up payments of a database from before it did.
  * Answers whether anything changed.
  */
 export function syncCardPayments(db: Db, sellerId: number): boolean {
@@ -57,7 +69,7 @@ export function cardPayRoutes(app: FastifyInstance, { db }: DomainContext): void
       if (!card) throw notFound('VISA卡不存在')
       const shopId = bodyId(body.shop_id, 'shop_id', '门店不存在')
       const cents = amountCents(body.amount, 'amount')
-      const seller = payableSeller(db, shopId)
+      const seller = payableSeller(db, shopId, userId, 'shop_id')
       await checkPayPassword(db, userId, body.pay_password, 'pay_password')
 
       const takings = takingsOfDollars(cents, rmbPerUsd(db))

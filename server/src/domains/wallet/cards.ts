@@ -8,6 +8,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError, invalid, notFound } from '../../lib/errors.js'
 import { picturePath } from '../../lib/pictures.js'
 import { checkSmsCode, SmsType } from '../../lib/sms.js'
+import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 
 export interface CardRow {
   id: number
@@ -156,9 +157,11 @@ export function cardRoutes(app: FastifyInstance, { db }: DomainContext): void {
       if (!v.name) errors.name = '请输入持卡人姓名'
       else if (!chineseName.test(v.name)) errors.name = '请输入正确的持卡人姓名'
       if (!v.bankName) errors.backName = '请输入银行名称'
+      else if (hasHiddenChars(v.bankName)) errors.backName = hiddenCharsMessage('银行名称')
       if (!v.number) errors.number = '请输入银行卡号'
       else if (!/^\d{12,19}$/.test(v.number)) errors.number = '银行卡号格式不正确'
       if (!v.branch) errors.branch = '请输入支行名称'
+      else if (hasHiddenChars(v.branch)) errors.branch = hiddenCharsMessage('支行名称')
       if (!v.phone) errors.phone = '请输入手机号'
       else if (!/^1\d{10}$/.test(v.phone)) errors.phone = '请输入正确的手机号'
       if (!v.code) errors.code = '请输入短信验证码'

@@ -4,10 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { tx } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
-import { fieldError, HttpError } from '../../lib/errors.js'
+import { fieldError, HttpError, tooMany } from '../../lib/errors.js'
+import { takeQuota, waitText } from '../../lib/quota.js'
 import { getConfigs } from '../account.js'
 import { checkPayPassword } from '../pay.js'
-import { readAmount } from './amount.js'
+import { readAmount } from '../../lib/money.js'
 import { newNo, yuan } from './common.js'
 import { move } from './ledger.js'
 
@@ -19,8 +20,26 @@ export function exchangeValue(points: number, rate: number): number {
 }
 
 const phonePattern = /^1\d{10}$/
+const HOUR = 60 * 60 * 1000
 
-export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
+/**
+ * A found user's name as the sender confirms it: the last character, the rest hidden ("*三",
+ * "**明"), so the lookup does not hand out who owns a number.
+ */
+export function maskName(name: string): string {
+  const chars = [...name]
+  if (chars.length <= 1) return name
+  return '*'.repeat(Math.min(chars.length - 1, 2)) + chars[chars.length - 1]
+}
+
+export function moveRoutes(app: FastifyInstance, { db, settings }: DomainContext): void {
+  // asking who owns a number (and whether anyone does) is allowed a few dozen times an hour
+  const lookups = { windowMs: HOUR, count: settings.lookupsPerHour }
+  const lookedUp = (userId: number) => {
+    const over = takeQuota(db, 'lookup', userId, lookups)
+    if (over) throw tooMany(`查询过于频繁，每小时最多查询${lookups.count}次，请${waitText(over.retryMs)}后再试`, over.retryMs)
+  }
+
   app.put<{ Body: { pay_password?: string; from?: string; to?: string; total?: unknown } }>(
     '/package/wallet/exchange',
     {
@@ -54,14 +73,17 @@ export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
     '/base/user_search/:phone',
     { config: { signedIn: true }, schema: { params: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } }, required: ['phone'] } } },
     async (req) => {
-      requireUser(db, req)
+      const userId = requireUser(db, req)
       const phone = req.params.phone.trim()
       if (!phonePattern.test(phone)) throw fieldError('phone', '手机号格式错误')
+      // every look-up counts, found or not: listing numbers is mostly asking for unregistered ones
+      lookedUp(userId)
       const u = db.prepare('SELECT id, name, phone FROM users WHERE phone = ?').get(phone) as
         | { id: number; name: string; phone: string }
         | undefined
       if (!u) throw new HttpError(422, '该手机号未注册')
-      return { data: u }
+      // the screen shows the name to confirm and sends the number it searched for
+      return { data: { id: u.id, name: maskName(u.name), phone: u.phone } }
     },
   )
 
@@ -91,7 +113,11 @@ export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
       const to = db.prepare('SELECT id, name, phone FROM users WHERE phone = ?').get(phone) as
         | { id: number; name: string; phone: string }
         | undefined
-      if (!to) throw new HttpError(422, '该手机号未注册')
+      if (!to) {
+        // a transfer to an unknown number is a look-up too, so it cannot stand in for the search
+        lookedUp(userId)
+        throw new HttpError(422, '该手机号未注册')
+      }
       if (to.id === userId) throw fieldError('to', '不能转账给自己')
       await checkPayPassword(db, userId, b.pay_password, 'pay_password')
       const me = db.prepare('SELECT name, phone FROM users WHERE id = ?').get(userId) as { name: string; phone: string }
@@ -99,11 +125,12 @@ export function moveRoutes(app: FastifyInstance, { db }: DomainContext): void {
       const tail = (p: string) => p.slice(-4)
       const balance = tx(db, () => {
         // the debit refuses a short balance before the credit happens
-        const left = move(db, userId, 'money', -amount, 'transfer_out', `转账给${to.name || '尾号' + tail(to.phone)}`, ref)
+        // the sender's own records name the recipient as the search did
+        const left = move(db, userId, 'money', -amount, 'transfer_out', `转账给${maskName(to.name) || '尾号' + tail(to.phone)}`, ref)
         move(db, to.id, 'money', amount, 'transfer_in', `${me.name || '尾号' + tail(me.phone)}的转账`, ref)
         return left
       })
-      return { data: { total: yuan(amount), to: { id: to.id, name: to.name, phone: to.phone }, money: yuan(balance) } }
+      return { data: { total: yuan(amount), to: { id: to.id, name: maskName(to.name), phone: to.phone }, money: yuan(balance) } }
     },
   )
 }

@@ -2,7 +2,7 @@
 // balances the account seed gave them, a frozen voucher grant, two bank cards, a bound WeChat
 // account, withdrawals in every state and an offline recharge waiting for approval.
 import type { DomainContext } from '../../domain.js'
-import { tx } from '../../db/index.js'
+import { tx, type Db } from '../../db/index.js'
 import { picturePath } from '../../lib/pictures.js'
 import { newNo } from './common.js'
 import { insertCard, seedBanks } from './cards.js'
@@ -85,5 +85,35 @@ export function seedWallet({ db, settings }: DomainContext): void {
     const voucher = picturePath('review', 'recharge-voucher', '转账凭证')
     db.prepare('INSERT INTO files (user_id, path, mime, size) VALUES (?, ?, ?, ?)').run(userId, voucher, 'image/svg+xml', 0)
     db.prepare('INSERT INTO recharge_applications (user_id, amount, screenshot) VALUES (?, ?, ?)').run(userId, 20000, voucher)
+  })
+}
+
+/**
+ * Puts the demo ledgers in date order. Several seeds write ledger rows with dates of their own,
+ * while the ledger lists newest first by row; this renumbers the rows by date and recomputes each
+ * row's running balance so that every account still ends at its wallet balance. Runs after the
+ * last seed that writes ledger rows.
+ */
+export function ledgerInDateOrder(db: Db): void {
+  tx(db, () => {
+    const columns = (db.prepare('PRAGMA table_info(wallet_logs)').all() as { name: string }[]).map((c) => c.name).filter((n) => n !== 'id')
+    const list = columns.join(', ')
+    db.exec(`CREATE TEMP TABLE seed_ledger AS SELECT ${list} FROM wallet_logs ORDER BY created_at, id`)
+    db.exec('DELETE FROM wallet_logs')
+    db.exec(`INSERT INTO wallet_logs (${list}) SELECT ${list} FROM seed_ledger ORDER BY rowid`)
+    db.exec('DROP TABLE seed_ledger')
+
+    const wallets = db.prepare('SELECT user_id, money, point, frozen_point FROM wallets').all() as Record<string, number>[]
+    const rows = db.prepare('SELECT id, amount FROM wallet_logs WHERE user_id = ? AND account = ? ORDER BY id DESC')
+    const setBalance = db.prepare('UPDATE wallet_logs SET balance = ? WHERE id = ?')
+    for (const w of wallets) {
+      for (const account of ['money', 'point', 'frozen_point'] as const) {
+        let balance = w[account]
+        for (const r of rows.all(w.user_id, account) as { id: number; amount: number }[]) {
+          setBalance.run(balance, r.id)
+          balance -= r.amount
+        }
+      }
+    }
   })
 }

@@ -8,7 +8,8 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, HttpError, invalid, notFound } from '../../lib/errors.js'
 import { getConfigs, readExt } from '../account.js'
 import { checkPayPassword } from '../pay.js'
-import { readAmount } from './amount.js'
+import { readAmount } from '../../lib/money.js'
+import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 import { newNo, yuan } from './common.js'
 import { move } from './ledger.js'
 
@@ -80,9 +81,11 @@ function destination(db: Db, userId: number, b: WithdrawBody): { method: Withdra
     const phone = (b.phone ?? '').trim()
     const number = (b.number ?? '').trim()
     if (!name) errors.name = '请输入真实姓名'
+    else if (hasHiddenChars(name)) errors.name = hiddenCharsMessage('真实姓名')
     if (!phone) errors.phone = '请输入手机号码'
     else if (!/^1\d{10}$/.test(phone)) errors.phone = '手机号码格式不正确'
     if (!number) errors.number = '请输入支付宝账号'
+    else if (hasHiddenChars(number)) errors.number = hiddenCharsMessage('支付宝账号')
     if (Object.keys(errors).length) throw invalid(errors, Object.values(errors)[0])
     return { method: 'alipay', account: { name, phone, number } }
   }

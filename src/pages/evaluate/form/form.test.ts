@@ -94,9 +94,35 @@ describe('review form', () => {
     expect(rt.stack()).toEqual(['pages/index/index', 'pages/evaluate/formList/formList'])
   })
 
-  it('a refused review keeps text and ratings and sends the uploaded paths again without uploading', async () => {
-    fake.service.on('POST', '/api/files', { status: 201, body: { data: { path: '/uploads/a.png' } } })
+  it('a refused review keeps text, ratings and the pictures on screen, and sends what is shown without uploading again', async () => {
+    fake.service.on('POST', '/api/files', (req) => ({ status: 201, body: { data: { path: `/uploads/${String(req.data.file)}.png` } } }))
     fake.service.on('POST', '/api/package/comments', { status: 422, body: { status_code: 422, message: '该商品已评价' } })
+    const wrapper = await openForm()
+    fake.chosenImages.push(['a', 'b'])
+    await wrapper.find('[data-test="add"]').trigger('click')
+    await rt.settle()
+    await fill(wrapper)
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await rt.settle()
+    expect(wrapper.findAll('[data-test="picture"]').map((p) => p.attributes('data-state'))).toEqual(['uploaded', 'uploaded'])
+    expect((wrapper.find('[data-test="content"]').element as HTMLTextAreaElement).value).toBe('很好')
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await rt.settle()
+    // the user takes one away: it is no longer sent
+    await wrapper.findAll('[data-test="remove"]')[0].trigger('click')
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await rt.settle()
+    expect(fake.service.requestsTo('POST', '/api/files')).toHaveLength(2)
+    expect(fake.service.requestsTo('POST', '/api/package/comments').map((r) => r.data.images)).toEqual([
+      ['/uploads/a.png', '/uploads/b.png'],
+      ['/uploads/a.png', '/uploads/b.png'],
+      ['/uploads/b.png'],
+    ])
+  })
+
+  it('a failed upload sends no review and shows which picture failed, with the progress gone', async () => {
+    fake.service.on('POST', '/api/files', 'network')
+    fake.service.on('POST', '/api/package/comments', { status: 201, body: { data: { id: 9 } } })
     const wrapper = await openForm()
     fake.chosenImages.push(['a'])
     await wrapper.find('[data-test="add"]').trigger('click')
@@ -104,12 +130,11 @@ describe('review form', () => {
     await fill(wrapper)
     await wrapper.find('[data-test="submit"]').trigger('click')
     await rt.settle()
-    expect(wrapper.findAll('[data-test="picture"]')).toHaveLength(0)
-    expect((wrapper.find('[data-test="content"]').element as HTMLTextAreaElement).value).toBe('很好')
-    await wrapper.find('[data-test="submit"]').trigger('click')
-    await rt.settle()
-    expect(fake.service.requestsTo('POST', '/api/files')).toHaveLength(1)
-    expect(fake.service.requestsTo('POST', '/api/package/comments').map((r) => r.data.images)).toEqual([['/uploads/a.png'], ['/uploads/a.png']])
+    expect(fake.service.requestsTo('POST', '/api/package/comments')).toHaveLength(0)
+    expect(wrapper.find('[data-test="picture"]').attributes('data-state')).toBe('failed')
+    expect(wrapper.find('[data-test="picture-error"]').text()).toBe('图片上传失败，请重试或删除')
+    expect(wrapper.find('[data-test="picture-status"]').text()).toBe('')
+    expect(fake.loading).toBeNull()
   })
 
   it('without pictures sends an empty list; the service rating left at 0 stops it first', async () => {

@@ -97,7 +97,7 @@ describe('product reviews list', () => {
     expect(fifth.querySelector('.reviews__name')?.textContent).toBe('匿名用户')
     expect(items()[1].querySelector('img.reviews__avatar')?.getAttribute('src')).toBe(getPathUrl('avatar/1.png'))
     expect(items()[0].querySelector('img.reviews__avatar')).toBeNull()
-    expect(items()[2].querySelectorAll('.reviews__stars .is-on')).toHaveLength(3)
+    expect(items()[2].querySelectorAll('.reviews__stars .is-full')).toHaveLength(3)
 
     const pics = items()[7].querySelectorAll<HTMLElement>('.reviews__pic')
     pics[1].click()

@@ -100,7 +100,48 @@ describe('refund request screen', () => {
     expect(rt.stack()).toEqual(['pages/index/index', 'pages/order/details/details'])
   })
 
-  it('without pictures sends an empty list; a failed upload sends nothing and keeps the form', async () => {
+  it('seven chosen at once keep the first six and say so, like a second pick that overflows', async () => {
+    const wrapper = await open()
+    fake.chosenImages.push(['a', 'b', 'c', 'd', 'e', 'f', 'g'])
+    await wrapper.find('[data-test="add"]').trigger('click')
+    await rt.settle()
+    expect(wrapper.findAll('[data-test="picture"] img').map((img) => img.attributes('src'))).toEqual(['a', 'b', 'c', 'd', 'e', 'f'].map((f) => expect.stringContaining(f)))
+    expect(fake.lastToast()?.title).toBe('最多可上传6张图片')
+  })
+
+  it('a failed upload sends nothing, marks the picture and says so; its retry uploads it and the next send reuses the path', async () => {
+    const wrapper = await open()
+    fake.actionSheetAnswers.push(0)
+    await wrapper.find('[data-test="reason"]').trigger('click')
+    await wrapper.find('[data-test="describe"]').setValue('坏了')
+    fake.chosenImages.push(['a', 'b'])
+    await wrapper.find('[data-test="add"]').trigger('click')
+    await rt.settle()
+    let calls = 0
+    fake.service.on('POST', '/api/files', (req) =>
+      ++calls === 2 ? { status: 500, body: { status_code: 500, message: '上传失败' } } : { status: 201, body: { data: { id: calls, path: `/uploads/${String(req.data.file)}.png` } } },
+    )
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await rt.settle()
+    expect(fake.service.requestsTo('POST', refundPath)).toHaveLength(0)
+    expect(fake.loadingLog.filter((l) => l !== 'hide').map((l) => l.title)).toEqual(['上传中 1/2', '上传中 2/2'])
+    expect(fake.loading).toBeNull()
+    expect(fake.lastToast()?.title).toBe('图片上传失败，请重试或删除')
+    expect(wrapper.findAll('[data-test="picture"]').map((p) => p.attributes('data-state'))).toEqual(['uploaded', 'failed'])
+    expect(wrapper.find('[data-test="picture-error"]').text()).toBe('图片上传失败，请重试或删除')
+    expect((wrapper.find('[data-test="describe"]').element as HTMLInputElement).value).toBe('坏了')
+
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await rt.settle()
+    expect(fake.service.requestsTo('POST', '/api/files').map((r) => r.data.file)).toEqual(['a', 'b', 'b'])
+    expect(wrapper.find('[data-test="picture-error"]').exists()).toBe(false)
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await rt.settle()
+    expect(fake.service.requestsTo('POST', '/api/files')).toHaveLength(3)
+    expect(fake.service.requestsTo('POST', refundPath).map((r) => r.data.imgs)).toEqual([['/uploads/a.png', '/uploads/b.png']])
+  })
+
+  it('without pictures sends an empty list; a removed failed picture is not sent', async () => {
     const wrapper = await open()
     fake.actionSheetAnswers.push(0)
     await wrapper.find('[data-test="reason"]').trigger('click')

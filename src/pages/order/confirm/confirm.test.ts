@@ -519,19 +519,29 @@ describe('the payment sheet, host side', () => {
       await sheetButton('取消').trigger('click')
     }
     await rt.settle()
-    expect(rt.stack()).toEqual(['pages/index/index', 'pages/order/confirm/confirm', path])
+    // the placed orders' page takes the confirmation's place: back never returns to a live checkout
+    expect(rt.stack()).toEqual(['pages/index/index', path])
     expect(rt.top().query).toEqual(query)
   })
 
-  it('coming back from the status page prices again', async () => {
+  it('once placed, the confirmation neither prices again nor offers "提交订单"', async () => {
     fake.service.on('POST', checkoutPath, { status: 201, body: { data: one } })
-    await open()
+    fake.service.on('POST', unionPath, { body: { data: { status: 'paid', order_no: 'N41', pay_total: 67.7 } } })
+    const wrapper = await open()
     await submit()
-    await sheetButton('取消').trigger('click')
+    // behind the sheet the button is spent
+    expect(wrapper.find('[data-test="submit"]').text()).toBe('订单已提交')
+    expect(wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
+    await sheetButton('余额支付').trigger('click')
     await rt.settle()
-    rt.runtime.navigateBack(1)
+    await typeDigits('123456')
     await rt.settle()
-    expect(fake.service.requestsTo('POST', previewPath)).toHaveLength(2)
+    expect(rt.stack()).toEqual(['pages/index/index', 'pages/order/status/status'])
+    await rt.back()
+    await rt.settle()
+    expect(rt.stack()).toEqual(['pages/index/index'])
+    expect(fake.service.requestsTo('POST', previewPath)).toHaveLength(1)
+    expect(fake.service.requestsTo('POST', checkoutPath)).toHaveLength(1)
   })
 })
 

@@ -73,7 +73,7 @@ describe('tabs, lines and addresses', () => {
   ])('tab %s filters by %s', (active, filter) => {
     expect(statusFilter(active)).toBe(filter)
     const q = listQuery(active, { page: 1, per_page: 12 })
-    expect(q).toMatchObject({ page: 1, per_page: 12, type: 'all', 'filter[type]': 'default,point', include: 'items.product,shipment,refundInfo' })
+    expect(q).toMatchObject({ page: 1, per_page: 12, type: 'all', 'filter[type]': 'default,point,flash', include: 'items.product,shipment,refundInfo' })
     expect(q['filter[status]']).toBe(filter)
   })
 
@@ -221,6 +221,35 @@ describe('order list screen', () => {
     await rt.settle()
     expect(rt.stack().at(-1)).toBe('pages/order/details/details')
     expect(rt.top().query).toMatchObject({ id: '31', type: 'default' })
+  })
+
+  it('cancelling in "待付款" then scrolling on shows the order that moved up from the next page', async () => {
+    // the service's own list: 13 unpaid orders, newest first; a cancelled one leaves the tab
+    let unpaid = Array.from({ length: 13 }, (_, i) => order({ id: 100 - i, no: `N${100 - i}`, status: 'created', status_msg: '待付款', items: { data: [item(100 - i)] } }))
+    await open([], '?type=0')
+    fake.service.on('GET', listPath, (req) => {
+      const first = (Number(req.query.page) - 1) * Number(req.query.per_page)
+      return { body: { data: unpaid.slice(first, first + Number(req.query.per_page)) } }
+    })
+    fake.service.on('PUT', '/api/package/mall/default/user/orders/100/cancel', () => {
+      unpaid = unpaid.filter((o) => o.id !== 100)
+      return { body: { data: {} } }
+    })
+    const screen = rt.runtime.top.value!
+    screen.run('pullDownRefresh')
+    await new Promise((r) => setTimeout(r, 0))
+    await rt.settle()
+    const shown = () => rt.page('pages/order/list/list').findAll('[data-test="order"]').length
+    expect(shown()).toBe(12)
+
+    await rt.page('pages/order/list/list').findAll('[data-test="button"]').find((b) => b.text() === '取消订单')!.trigger('click')
+    await rt.settle()
+    expect(shown()).toBe(11)
+    screen.run('reachBottom')
+    await new Promise((r) => setTimeout(r, 0))
+    await rt.settle()
+    expect(shown()).toBe(12)
+    expect(rt.page('pages/order/list/list').text()).toContain('商品88')
   })
 
   it('a tap on the card opens its details', async () => {

@@ -80,4 +80,18 @@ describe('logistics screen', () => {
     expect(wrapper.find('[data-test="cover"]').attributes('src')).toContain('/b.png')
     expect(wrapper.findAll('[data-test="track"]')).toHaveLength(0)
   })
+
+  it('a failed load hides the masked indicator, so the retry takes a tap', async () => {
+    fake.service.on('GET', '/api/package/mall/default/user/orders/31', { status: 500, body: { status_code: 500, message: '服务异常' } })
+    rt = await startTestRuntime(
+      { 'pages/index/index': Blank('home'), 'pages/order/logistics/logistics': Logistics },
+      { address: '#/pages/order/logistics/logistics?id=31&type=default' },
+    )
+    await rt.settle()
+    expect(fake.loadingLog).toEqual([{ title: '加载中', mask: true }, 'hide'])
+    fake.service.on('GET', '/api/package/mall/default/user/orders/31', { body: { data: order } })
+    await rt.page('pages/order/logistics/logistics').find('button').trigger('click')
+    await rt.settle()
+    expect(rt.page('pages/order/logistics/logistics').findAll('[data-test="tab"]')).toHaveLength(2)
+  })
 })

@@ -62,6 +62,20 @@ describe('wallet home', () => {
     expect(page.wrapper.find('.wallet__name').text()).toBe('消费券兑换余额')
   })
 
+  it('shows placeholders, not zeros, until the wallet answers; an empty ledger says so', async () => {
+    fake.service.on('GET', '/api/package/wallet/log', { body: { data: [] } })
+    fake.service.hold()
+    page = await mountPage('pages/wallet/index/index', Home, { plugins: [mixinPlugin] })
+    await flush()
+    const figures = () => ['money', 'point', 'freeze_point'].map((k) => page.wrapper.find(`[data-test="${k}"]`).text())
+    expect(figures()).toEqual(['--', '--', '--'])
+    expect(page.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    fake.service.release()
+    await flush()
+    expect(figures()).toEqual(['100.5', '1234567', '0'])
+    expect(page.wrapper.find('[data-test="empty"]').text()).toBe('暂无记录')
+  })
+
   it('shows a failure with a retry when the wallet cannot be read', async () => {
     fake.service.on('GET', '/api/package/wallet', 'network')
     page = await mountPage('pages/wallet/index/index', Home, { plugins: [mixinPlugin] })
@@ -79,12 +93,12 @@ describe('ledger screen', () => {
     ['money', '余额明细', { money_type: 'money' }],
     ['point', '消费券明细', { money_type: 'point' }],
     ['withdraw', '提现明细', { money_type: 'money', type: 'withdraw' }],
-  ])('type %s is titled %s and asks for its ledger, showing values as sent', async (type, title, query) => {
+  ])('type %s is titled %s and asks for its ledger, showing values with two decimals as the wallet home does', async (type, title, query) => {
     page = await mountPage('pages/wallet/log/log', Log, { query: { type }, plugins: [mixinPlugin] })
     await flush()
     expect(page.test.pageElement('pages/wallet/log/log').querySelector('.t-bar__text')?.textContent).toBe(title)
     expect(logQueries()).toEqual([{ page: '1', per_page: '12', ...query }])
-    expect(page.wrapper.findAll('.ledger__value').map((v) => v.text())).toEqual(['-12.5', '1234567'])
+    expect(page.wrapper.findAll('.ledger__value').map((v) => v.text())).toEqual(['-12.50', '1,234,567.00'])
   })
 
   it('asks for the level data first and sends an open range from the level start', async () => {
@@ -100,7 +114,7 @@ describe('ledger screen', () => {
       'filter[shipped_at]': '2026-01-01 00:00:00:::',
     })
     expect(page.wrapper.find('.ledger__name').text()).toBe('订单号：T1')
-    expect(page.wrapper.find('.ledger__value').text()).toBe('9.9')
+    expect(page.wrapper.find('.ledger__value').text()).toBe('9.90')
   })
 
   it('sends nothing for an unknown type and says there is nothing', async () => {

@@ -1,5 +1,5 @@
 // The wallet home's balances and ledger tabs.
-import type { MoneyType } from '@/types/wallet'
+import type { MoneyType, Wallet } from '@/types/wallet'
 
 export interface LedgerTab {
   label: string
@@ -19,3 +19,16 @@ export function balance(value: unknown): number {
 }
 
 export { isOutgoing } from '@/utils/filters'
+
+/** What a balance shows: a placeholder until the wallet record has come, so a slow answer never reads as 0. */
+export function figure(wallet: Wallet | undefined, key: 'money' | 'point' | 'freeze_point'): string {
+  return wallet ? String(balance(wallet[key])) : '--'
+}
+
+/** What the wallet can do, each screen with its own ledger link. */
+export const walletActions = [
+  { text: '充值', url: '/pages/wallet/recharge/recharge', icon: 'gold-coin-o' },
+  { text: '提现', url: '/pages/wallet/cash/cash', icon: 'cash-back-record-o' },
+  { text: '兑换', url: '/pages/wallet/exchange/exchange', icon: 'exchange' },
+  { text: '转账', url: '/pages/wallet/transfer/transfer', icon: 'peer-pay' },
+] as const

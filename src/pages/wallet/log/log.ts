@@ -1,5 +1,5 @@
 // Which ledger the ledger screen shows, by the query's `type`.
-import type { LevelData, LevelOrderQuery, MoneyType } from '@/types/wallet'
+import type { LevelData, LevelOrder, LevelOrderQuery, MoneyType } from '@/types/wallet'
 import type { PageQuery } from '@/utils/mixins/list'
 
 export interface LedgerChoice {
@@ -30,4 +30,10 @@ export function levelOrderQuery(page: PageQuery, level: LevelData | undefined): 
     'filter[type]': level?.level_order_types ?? '',
     'filter[shipped_at]': `${level?.level_started_at ?? ''}:::`,
   }
+}
+
+/** A level order's line: the payment's transaction id, else the order's number; none without either. */
+export function levelOrderName(order: Pick<LevelOrder, 'transaction_id' | 'no'>): string {
+  const id = order.transaction_id || order.no
+  return id ? `订单号：${id}` : ''
 }

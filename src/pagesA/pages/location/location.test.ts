@@ -40,6 +40,19 @@ describe('city groups and search', () => {
     ])
   })
 
+  it('lists the county-level cities of a grouping such as "省直辖县" in its place, never the grouping', () => {
+    const cities = citiesOf([
+      { id: 420000, name: '湖北省', children: [{ id: 420100, name: '武汉市' }, { id: 429000, name: '省直辖县', children: [{ id: 429004, name: '仙桃市' }, { id: 429006, name: '天门市' }] }] },
+      { id: 650000, name: '新疆维吾尔自治区', children: [{ id: 659000, name: '自治区直辖县级行政区划', children: [{ id: 659001, name: '石河子市' }] }] },
+    ])
+    expect(cities.map((c) => [c.id, c.name])).toEqual([
+      [420100, '武汉市'],
+      [429004, '仙桃市'],
+      [429006, '天门市'],
+      [659001, '石河子市'],
+    ])
+  })
+
   it('makes the 23 letter groups, empty ones included, without a city of another first letter', () => {
     const groups = groupCities([...all, { id: 1, name: '伊春市', pinyin: 'YCS' }, { id: 2, name: 'x', pinyin: 'IQ' }])
     expect(groups.map((g) => g.letter).join('')).toBe('ABCDEFGHJKLMNOPQRSTWXYZ')

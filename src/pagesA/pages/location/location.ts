@@ -17,11 +17,18 @@ export interface LetterGroup {
   data: City[]
 }
 
+// a grouping of the region data ("省直辖县", "自治区直辖县级行政区划"), not a city anyone lives in:
+// the county-level cities under it are listed in its place
+const groupingCity = /直辖县/
+
 /** The cities (second level) of the region tree in its order, each with its initials. */
 export function citiesOf(tree: ProvinceNode[] | undefined): City[] {
   const out: City[] = []
   for (const province of tree ?? []) {
-    for (const c of province.children ?? []) out.push({ name: c.name, id: c.id, pinyin: initials(c.name) })
+    for (const c of province.children ?? []) {
+      const cities = groupingCity.test(c.name) ? (c.children ?? []) : [c]
+      for (const city of cities) out.push({ name: city.name, id: city.id, pinyin: initials(city.name) })
+    }
   }
   return out
 }

@@ -6,7 +6,7 @@ import type { LoggedRequest } from '@/testing/fakeService'
 import { installMixin } from '@/utils/mixins/common'
 import type { UserCoupon } from '@/types'
 import MyCoupon from './myCoupon.vue'
-import { couponQuery, couponValue, tabOf, useAddress } from './myCoupon'
+import { couponQuery, couponValue, couponZone, tabOf, useAddress } from './myCoupon'
 
 const path = '/api/package/mall/all/user/coupons'
 const coupon = (over: Partial<UserCoupon> & { def?: Partial<NonNullable<UserCoupon['coupon']>['data']> } = {}): UserCoupon => ({
@@ -51,6 +51,14 @@ describe('coupon values', () => {
   ])('status %s opens tab %s, which sends %s', (status, tab, filter) => {
     expect(tabOf(status)).toBe(tab)
     expect(couponQuery(tabOf(status), { page: 1, per_page: 12 })).toEqual({ page: 1, per_page: 12, include: 'coupon', type: 'all', [filter]: 1 })
+  })
+
+  it.each([
+    ['a mall coupon', coupon(), '百货专区'],
+    ['a member coupon', coupon({ type: 'member' }), 'PLUS专区'],
+    ['a voucher-mall coupon, whatever its zone', coupon({ type: 'default', def: { mall_type: 'point' } }), '消费券商城'],
+  ])('%s reads "%s" at its foot', (_name, c, text) => {
+    expect(couponZone(c)).toBe(text)
   })
 
   it('"去使用" leads to the voucher mall for voucher coupons and the goods list for the rest', () => {

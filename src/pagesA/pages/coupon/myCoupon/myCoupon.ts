@@ -25,6 +25,9 @@ const zones: Record<string, string> = { default: '百货专区', level: '立减�
 
 export const zoneText = (type: string | undefined): string => zones[type ?? ''] ?? ''
 
+/** Where a coupon is used, as its foot reads: a voucher-mall coupon names that mall, not a zone of the other. */
+export const couponZone = (c: UserCoupon): string => (c.coupon?.data?.mall_type === 'point' ? '消费券商城' : zoneText(c.type))
+
 /** The big figure on the right: an amount, a rate with "折", or nothing (member amounts). */
 export function couponValue(c: UserCoupon): { amount: string; unit: string } | null {
   const def = c.coupon?.data

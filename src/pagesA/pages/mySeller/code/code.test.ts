@@ -60,6 +60,23 @@ describe('collection code page', () => {
     expect(fake.lastToast()?.title).toBe('您还没有开通门店，无法生成收款码')
   })
 
+  it.each([
+    [0, '门店正在审核中，审核通过后即可生成收款码'],
+    [1, '门店审核未通过，暂不能生成收款码'],
+    [7, '门店暂不能收款，无法生成收款码'],
+  ])('a store in state %i says why and draws no code that paying would refuse', async (status, text) => {
+    await open({ id: 1, seller: { data: { id: 25, shop_name: '体验店', status } } })
+    expect(el().querySelector('[data-test="refusal"]')?.textContent).toBe(text)
+    expect(el().querySelector('img')).toBeNull()
+    expect(el().innerHTML).not.toContain('qvz_shop_')
+    expect(fake.lastToast()?.title).toBe(text)
+  })
+
+  it('an approved store shows its code', async () => {
+    await open({ id: 1, seller: { data: { id: 25, shop_name: '体验店', status: 2 } } })
+    expect(el().querySelector('img')?.getAttribute('src')).toMatch(/\/api\/qrcode\?str=qvz_shop_25$/)
+  })
+
   it('shows the QR picture of its own store, and asks to wait when saved before the card is painted', async () => {
     await open({ id: 1, seller: { data: { id: 25, shop_name: '体验店' } } })
     expect(el().querySelector('img')?.getAttribute('src')).toMatch(/\/api\/qrcode\?str=qvz_shop_25$/)

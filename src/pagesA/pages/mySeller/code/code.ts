@@ -13,6 +13,20 @@ export function collectionCode(user: UserInfo): string | null {
   return typeof id === 'number' && id > 0 ? `qvz_shop_${id}` : null
 }
 
+/**
+ * Why the store cannot collect yet, or null when it can: paying refuses a store that is not
+ * approved, so its code would only lead customers to a refusal.
+ */
+export function collectionRefusal(user: UserInfo): string | null {
+  const seller = user.seller?.data
+  if (!collectionCode(user)) return '您还没有开通门店，无法生成收款码'
+  const status = seller?.status
+  if (status === undefined || status === null || Number(status) === 2) return null
+  if (Number(status) === 0) return '门店正在审核中，审核通过后即可生成收款码'
+  if (Number(status) === 1) return '门店审核未通过，暂不能生成收款码'
+  return '门店暂不能收款，无法生成收款码'
+}
+
 export const qrcodeAddress = (code: string): string => `${baseURL}/api/qrcode?str=${code}`
 
 export interface CardColours {

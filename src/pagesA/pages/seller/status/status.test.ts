@@ -127,4 +127,45 @@ describe('a transaction queried', () => {
     expect(fake.modals).toHaveLength(2)
     expect(fake.loading).toBeNull()
   })
+
+  it('after a failed query and 取消 it says so and offers to ask again, with no countdown', async () => {
+    fake.service.on('GET', '/api/user/visa_consume_logs/7', { status: 500, body: { status_code: 500, message: '' } })
+    fake.modalAnswers.push(false)
+    await open('type=cz&id=7')
+    expect(text('[data-test="title"]')).toBe('查询失败')
+    expect(text('[data-test="requery"]')).toBe('继续查询')
+    fake.service.on('GET', '/api/user/visa_consume_logs/7', { body: { data: record(2, '成功') } })
+    ;(el().querySelector('[data-test="requery"]') as HTMLElement).click()
+    await flush()
+    expect(text('[data-test="title"]')).toBe('成功')
+  })
+
+  it.each([
+    ['a status the page does not know', record(9, ''), '状态未知', 'processing', 0],
+    ['a success without its name', record(2, ''), '支付成功', 'success', 1],
+    ['a failure without its name', record(3, ' '), '支付失败', 'failure', 1],
+  ])('%s reads "%s"', async (_name, answer, title, picture, events) => {
+    fake.service.on('GET', '/api/user/visa_consume_logs/7', { body: { data: answer } })
+    await open('type=cz&id=7')
+    expect(text('[data-test="title"]')).toBe(title)
+    expect(el().querySelector(`[data-test="${picture}"]`)).not.toBeNull()
+    expect(updates).toHaveBeenCalledTimes(events)
+    if (picture === 'processing') {
+      expect(text('[data-test="requery"]')).toBe('继续查询')
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(queries()).toHaveLength(1)
+    }
+  })
+
+  it('an unknown status in the query shows "变更中..." and a plain 继续查询 that asks', async () => {
+    fake.service.on('GET', '/api/user/visa_consume_logs/7', { body: { data: record(1, '处理中') } })
+    await open('type=cz&id=7&status=pending')
+    expect(text('[data-test="title"]')).toBe('变更中...')
+    expect(text('[data-test="requery"]')).toBe('继续查询')
+    expect(queries()).toHaveLength(0)
+    ;(el().querySelector('[data-test="requery"]') as HTMLElement).click()
+    await flush()
+    expect(queries()).toHaveLength(1)
+    expect(text('[data-test="requery"]')).toBe('继续查询(5s)')
+  })
 })

@@ -18,6 +18,22 @@ export function stateFromQuery(status: string | undefined): ResultState | null {
   return { status: 1, title: '变更中...' }
 }
 
+/** the title when the state could not be read: the outcome is not known yet */
+export const queryFailedTitle = '查询失败'
+
+/**
+ * The state of a queried transaction. A status the page does not know reads as still open (it
+ * may be asked again), and a missing `status_name` falls back to a text of the state, so the
+ * title is never empty.
+ */
+export function answerState(status: unknown, name: unknown): ResultState & { ended: boolean } {
+  const n = Number(status)
+  const known = n === 1 || n === 2 || n === 3 || n === 4
+  const fallback = !known ? '状态未知' : n === 1 ? '处理中' : n === 2 ? '支付成功' : '支付失败'
+  const title = typeof name === 'string' && name.trim() ? name : fallback
+  return { status: known ? n : 1, title, ended: known && n !== 1 }
+}
+
 /**
  * A countdown of whole seconds to a fixed end time; `done` runs once when it reaches 0.
  * Counting against the end time keeps it right when the page's timers are held back.
@@ -30,6 +46,8 @@ export function useRequeryCountdown(done: () => void) {
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
+    // a stopped countdown shows no seconds
+    seconds.value = 0
   }
 
   function tick(): void {

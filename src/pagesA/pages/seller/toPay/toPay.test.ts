@@ -62,7 +62,7 @@ const withVoucher: UserInfo = { id: 7, wallet: { data: { point: 2000, pay_passwo
 async function open(user: UserInfo = withVoucher) {
   getApp().globalData.userInfo = user
   test = await startTestRuntime(
-    { 'pages/index/index': Stub, 'pagesA/pages/seller/toPay/toPay': ToPay, 'pagesA/pages/seller/status/status': Stub },
+    { 'pages/index/index': Stub, 'pagesA/pages/seller/toPay/toPay': ToPay, 'pagesA/pages/seller/status/status': Stub, 'pages/settings/payPwd/payPwd': Stub },
     { address: '#/pages/index/index', plugins: [mixinPlugin] },
   )
   await navigateTo('/pagesA/pages/seller/toPay/toPay?shopId=5')
@@ -143,6 +143,33 @@ describe('paying a store', () => {
     expect(fake.toasts.map((t) => t.title)).toContain('支付申请已提交')
     expect(test.top().query).toMatchObject({ type: 'xf', id: '92' })
     expect(test.top().query).not.toHaveProperty('status')
+  })
+
+  it('after paying, the voucher balance is the one the service now holds', async () => {
+    fake.service.on('GET', '/api/base/user', { body: { data: { id: 7, wallet: { data: { point: 1850, pay_password: '1' } } } } })
+    await open()
+    expect(q('.tp__method-value').textContent).toBe('消费券余额：2000')
+    await type('100')
+    q('[data-test="submit"]').click()
+    await flush()
+    await typePassword('123456')
+    await test.back()
+    await flush()
+    expect(test.stack()).toEqual(['pages/index/index', 'pagesA/pages/seller/toPay/toPay'])
+    expect(el().querySelector('[data-test="method-point"] .tp__method-value')!.textContent).toBe('消费券余额：1850')
+  })
+
+  it('without a payment password no pad opens: the user is sent to set one', async () => {
+    await open({ id: 7, wallet: { data: { point: 2000, pay_password: '' } } })
+    await type('100')
+    q('[data-test="submit"]').click()
+    await flush()
+    expect(fake.lastToast()?.title).toBe('请先设置支付密码')
+    expect(el().querySelector('input[maxlength="6"]')).toBeNull()
+    await vi.advanceTimersByTimeAsync(1500)
+    await test.settle()
+    expect(test.stack().at(-1)).toBe('pages/settings/payPwd/payPwd')
+    expect(fake.service.requestsTo('POST', '/api/st_checkout')).toHaveLength(0)
   })
 
   it('a refused payment keeps the amount and the method', async () => {

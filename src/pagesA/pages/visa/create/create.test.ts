@@ -49,6 +49,7 @@ describe('the application page', () => {
     test?.unmount()
     vi.useRealTimers()
     document.body.innerHTML = ''
+    getApp().globalData.userInfo = {}
   })
 
   async function open() {
@@ -86,7 +87,7 @@ describe('the application page', () => {
     expect(document.body.textContent).toContain('余额支付')
   })
 
-  it('paid from the wallet: the success popup, which only its button closes, and the user stays', async () => {
+  it('paid from the wallet: the success popup, which only its button closes, then the filled form is left', async () => {
     getApp().globalData.userInfo = { id: 1, wallet: { data: { money: 500, pay_password: '1' } } }
     fake.service.on('POST', '/api/visa/fee_order', { body: { data: { id: 31, order_no: 'P2026001' } } })
     fake.service.on('POST', '/api/package/pay/union', { body: { data: { platform: 'wallet', status: 'paid' } } })
@@ -108,11 +109,21 @@ describe('the application page', () => {
     await flush()
     const shown = () => (popup()?.closest('.van-popup') as HTMLElement | null)?.style.display ?? 'none'
     expect(shown()).not.toBe('none')
+    // behind the popup the form is gone: the fee is not offered twice
+    expect(el().querySelector('[data-test="submit"]')).toBeNull()
+    expect(el().querySelector('[data-test="fee-paid"]')?.textContent).toContain('开卡申请已提交')
     popup()!.querySelector('button')!.click()
     await flush()
     await vi.advanceTimersByTimeAsync(500)
     expect(shown()).toBe('none')
-    expect(test.stack().at(-1)).toBe('pagesA/pages/visa/create/create')
+    expect(test.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('with the fee already paid, no form asks for it again', async () => {
+    getApp().globalData.userInfo = { id: 1, ext: { is_pay_visa_fee: 1 } }
+    await open()
+    expect(el().querySelector('[data-test="submit"]')).toBeNull()
+    expect(el().querySelector('[data-test="fee-paid"]')).not.toBeNull()
   })
 
   it('asks for the family name first and sends nothing without both', async () => {

@@ -90,7 +90,7 @@ describe('the card page', () => {
     getApp().globalData.userInfo = { id: 1, wallet: { data: { point: 100, pay_password: payPassword } } }
     getApp().globalData.access_token = 'token'
     test = await startTestRuntime(
-      { 'pages/index/index': Stub, 'pagesA/pages/visa/index/index': Card, 'pages/settings/payPwd/payPwd': Stub, 'pagesA/pages/seller/status/status': Stub },
+      { 'pages/index/index': Stub, 'pagesA/pages/visa/index/index': Card, 'pages/settings/payPwd/payPwd': Stub, 'pagesA/pages/seller/status/status': Stub, 'pagesA/pages/visa/create/create': Stub },
       { plugins: [mixinPlugin] },
     )
     await navigateTo('/pagesA/pages/visa/index/index')
@@ -110,6 +110,17 @@ describe('the card page', () => {
     expect(page().querySelector('[data-test="card-no"]')?.textContent).toBe('4111111111111111')
     expect(page().querySelectorAll('.visa__item')).toHaveLength(2)
     expect(logRequests()).toEqual([{ page: '1', per_page: '12', is_no_fail_status: '1' }])
+  })
+
+  it('without a card the page offers the application, not a top-up', async () => {
+    serve()
+    fake.service.on('GET', '/api/visa', { body: { data: [] } })
+    await open()
+    expect(page().querySelector('[data-test="open-top-up"]')).toBeNull()
+    expect(page().querySelector('[data-test="no-card"]')?.textContent).toContain('您还没有VISA卡')
+    ;(page().querySelector('[data-test="apply"]') as HTMLElement).click()
+    await flush()
+    expect(test.stack().at(-1)).toBe('pagesA/pages/visa/create/create')
   })
 
   it('an "update" of the card reloads the movements from page 1; closing the page removes only its own listener', async () => {
