@@ -1,5 +1,5 @@
 // The first screen, measured: builds the client fresh, serves it with the service on a fresh
-// database, then reports Lighthouse mobile figures for five routes (median of several runs), the
+// database, then reports Lighthouse mobile figures for eight routes (median of several runs), the
 // home page's JS and CSS weight, the longest frame while scrolling a goods list of 1,000 products,
 // and the service's own figures when the API bench is present. Results go to bench/results/.
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
@@ -20,7 +20,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const runs = process.env.BENCH_RUNS === '0' ? 0 : Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 /** the routes to run Lighthouse on (all when unset), e.g. BENCH_ROUTES=goods,cart */
 const onlyRoutes = process.env.BENCH_ROUTES?.split(',').filter(Boolean)
-/** BENCH_QUICK=1: the assets and Lighthouse only, no scroll or API measure */
+/** BENCH_QUICK=1: the assets, Lighthouse and the layout shift only, no scroll or API measure */
 const quick = process.env.BENCH_QUICK === '1'
 
 const aims = {
@@ -54,6 +54,8 @@ interface Fixture {
   built: BuiltApp
   origin: string
   token: string
+  /** the profile as the app stores it after a sign-in */
+  profile: unknown
   routes: Array<{ name: string; hash: string }>
   scrollHash: string
 }
@@ -93,27 +95,45 @@ async function startService(work: string): Promise<Fixture> {
   const login = await app.inject({ method: 'POST', url: '/api/base/authorizations', payload: { phone: settings.demoPhone, password: settings.demoPassword } })
   if (login.statusCode !== 201) throw new Error(`cannot sign the demo user in: ${login.statusCode} ${login.body}`)
   const token = (login.json() as { data: { access_token: string } }).data.access_token
+  // the profile as the app asks for it at launch and keeps it in storage
+  const me = await app.inject({
+    url: '/api/base/user?' + new URLSearchParams({ include: 'invitation.parent.user,real_name,wallet,apply,seller,userAgent,visa', openid_type: 'weixin', extra_include: 'parent,virtual' }).toString(),
+    headers: { authorization: `Bearer ${token}` },
+  })
+  if (me.statusCode !== 200) throw new Error(`cannot read the demo user's profile: ${me.statusCode} ${me.body}`)
+  const profile = (me.json() as { data: unknown }).data
 
   return {
     built,
     origin,
     token,
+    profile,
     routes: [
       { name: 'home', hash: '#/pages/index/index' },
       { name: 'category', hash: '#/pages/class/class' },
       { name: 'goods', hash: `#/pages/good/good?id=${sample.id}` },
       { name: 'cart', hash: '#/pages/cart/cart' },
       { name: 'confirmation', hash: `#/pages/order/confirm/confirm?qty=1&type=default&${bought}&goodType=` },
+      // the signed-in screens, opened as a returning user opens them
+      { name: 'user', hash: '#/pages/user/user' },
+      { name: 'orders', hash: '#/pages/order/list/list' },
+      { name: 'wallet', hash: '#/pages/wallet/index/index' },
     ],
     scrollHash: `#/pages/goodList/goodList?mall_type=default&category_id=${category}&title=bench`,
   }
 }
 
-/** The signed-in state a returning user has: the token in storage. */
-async function signIn(page: Page, origin: string, token: string): Promise<void> {
+/** The signed-in state a returning user has: the token and the stored profile. */
+async function signIn(page: Page, fx: Fixture): Promise<void> {
   // any address of the origin that is not the app, so nothing of the app lands in the cache
-  await page.goto(origin + '/api/bench-storage')
-  await page.evaluate((t) => localStorage.setItem('access_token', JSON.stringify(t)), token)
+  await page.goto(fx.origin + '/api/bench-storage')
+  await page.evaluate(
+    ({ token, profile }) => {
+      localStorage.setItem('access_token', JSON.stringify(token))
+      localStorage.setItem('userInfo', JSON.stringify(profile))
+    },
+    { token: fx.token, profile: fx.profile },
+  )
 }
 
 /** Every script and stylesheet the home page loads, with its gzip size. */
@@ -122,7 +142,7 @@ async function measureAssets(fx: Fixture, executablePath: string): Promise<Asset
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
     const page = await context.newPage()
-    await signIn(page, fx.origin, fx.token)
+    await signIn(page, fx)
     const pending: Array<Promise<Asset | null>> = []
     page.on('response', (res) => {
       const type = res.request().resourceType()
@@ -149,6 +169,73 @@ async function measureAssets(fx: Fixture, executablePath: string): Promise<Asset
   }
 }
 
+interface ShiftFigures {
+  route: string
+  /** the largest session window of layout shifts (the browser's own entries, no input before) */
+  cls: number
+  /** every shift over 0.001, with the elements that moved */
+  shifts: Array<{ at: number; value: number; sources: string[] }>
+}
+
+/** ms each answer of the service is held in the layout-shift measure */
+const shiftAnswerDelay = 300
+
+/**
+ * Layout shift over the load of each route in a real browser at 390 × 844 (Lighthouse's
+ * emulated run can miss shifts that come with late answers): the page is loaded signed in, the
+ * service's answers held 300 ms each, and watched for 4 s.
+ */
+async function measureShifts(fx: Fixture, executablePath: string, routes: Fixture['routes']): Promise<ShiftFigures[]> {
+  const browser = await chromium.launch({ executablePath, args: chromeFlags().filter((f) => f !== '--headless') })
+  const out: ShiftFigures[] = []
+  try {
+    for (const route of routes) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+      const page = await context.newPage()
+      await signIn(page, fx)
+      // the service answers late, as over a phone's network: what comes with the answers moves
+      // what is drawn before them (answered at once, both land in one frame)
+      await page.route('**/api/**', async (route) => {
+        await new Promise((r) => setTimeout(r, shiftAnswerDelay))
+        await route.continue()
+      })
+      // as text: the bench runs through a compiler whose helpers the page does not have
+      await page.addInitScript(`(() => {
+        window.benchShifts = []
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.hadRecentInput) continue
+            const name = (n) => (n ? (n.className && typeof n.className === 'string' ? n.tagName.toLowerCase() + '.' + n.className.trim().split(/\\s+/).join('.') : n.nodeName.toLowerCase()) : '?')
+            window.benchShifts.push({ at: Math.round(e.startTime), value: e.value, sources: (e.sources || []).map((s) => name(s.node)) })
+          }
+        }).observe({ type: 'layout-shift', buffered: true })
+      })()`)
+      await page.goto(`${fx.origin}/${route.hash}`)
+      await page.waitForTimeout(4000)
+      const shifts = (await page.evaluate('window.benchShifts')) as ShiftFigures['shifts']
+      await context.close()
+      // session windows: shifts less than 1 s apart, at most 5 s long; the largest counts
+      let cls = 0
+      let windowValue = 0
+      let windowStart = -Infinity
+      let last = -Infinity
+      for (const shift of shifts) {
+        if (shift.at - last > 1000 || shift.at - windowStart > 5000) {
+          windowValue = 0
+          windowStart = shift.at
+        }
+        windowValue += shift.value
+        last = shift.at
+        cls = Math.max(cls, windowValue)
+      }
+      out.push({ route: route.name, cls, shifts: shifts.filter((x) => x.value > 0.001) })
+    }
+    return out
+  } finally {
+    await browser.close()
+  }
+}
+
 interface ScrollFigures {
   /** animation frames seen while scrolling */
   frames: number
@@ -170,7 +257,7 @@ async function measureScroll(fx: Fixture, executablePath: string, cpuRate: numbe
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
     const page = await context.newPage()
-    await signIn(page, fx.origin, fx.token)
+    await signIn(page, fx)
     await page.goto(fx.origin + '/' + fx.scrollHash)
     await page.locator('[data-page="pages/goodList/goodList"] .good-card').first().waitFor()
     await page.waitForTimeout(1000)
@@ -276,7 +363,7 @@ async function runLighthouse(fx: Fixture, hash: string, chromePath: string, out:
   try {
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
     const page = await cdp.contexts()[0]!.newPage()
-    await signIn(page, fx.origin, fx.token)
+    await signIn(page, fx)
     await page.close()
     await cdp.close()
     const bin = join(root, 'node_modules', 'lighthouse', 'cli', 'index.js')
@@ -402,6 +489,12 @@ async function main(): Promise<void> {
       return { route: route.name, address: route.hash, counted: all.length, performance: pick('performance'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), fcp: pick('fcp'), si: pick('si'), runs: all }
     })
 
+    const shifts = await measureShifts(fx, chromePath, routes).catch((err: unknown) => {
+      console.warn('the layout-shift measure failed:', err)
+      return null
+    })
+    if (process.env.BENCH_VERBOSE && shifts) console.log(JSON.stringify(shifts, null, 1))
+
     const scrolls: Array<{ rate: number; figures: ScrollFigures | null }> = []
     for (const rate of quick ? [] : [1, 4]) {
       const figures = await measureScroll(fx, chromePath, rate).catch((err: unknown) => {
@@ -458,6 +551,8 @@ async function main(): Promise<void> {
       ['home JS (gzip)', kb(js.gzip), `≤ ${kb(aims.homeJs)}`, mark(js.gzip <= aims.homeJs)],
       ['home CSS (gzip)', kb(css.gzip), `≤ ${kb(aims.homeCss)}`, mark(css.gzip <= aims.homeCss)],
     ]
+    if (!shifts) rows.push(['layout shift (real browser)', 'failed', '', ''])
+    for (const shift of shifts ?? []) rows.push([`${shift.route}: layout shift, real browser at 390 × 844`, shift.cls.toFixed(3), `≤ ${aims.cls}`, mark(shift.cls <= aims.cls)])
     for (const { rate, figures: scroll } of scrolls) {
       const cpu = rate === 1 ? 'CPU as is' : `CPU ${rate}× slower`
       if (!scroll) {
@@ -480,7 +575,7 @@ async function main(): Promise<void> {
     }
     console.log(table(rows))
 
-    const record = { date: new Date().toISOString(), runs, aims, js, css, assets: assets.map((a) => ({ ...a, url: name(a.url) })), lighthouse, scroll: scrolls, api, load, orderList }
+    const record = { date: new Date().toISOString(), runs, aims, js, css, assets: assets.map((a) => ({ ...a, url: name(a.url) })), lighthouse, shifts, scroll: scrolls, api, load, orderList }
     writeFileSync(join(results, 'latest.json'), JSON.stringify(record, null, 2) + '\n')
     console.log(`\nwritten: ${join('bench', 'results', 'latest.json')}`)
   } finally {

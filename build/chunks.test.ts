@@ -58,6 +58,7 @@ describe('the first requests of the boot script', () => {
     ['#/pages/good/good?type=point&id=8', '', { type: 'point', id: '8' }, 'pages/good/good'],
     ['', 'tok', {}, 'pages/index/index'],
     ['#/pages/order/confirm/confirm?qty=1&stock_id=3', 'tok', { qty: '1', stock_id: '3' }, 'pages/order/confirm/confirm'],
+    ['#/pages/order/list/list', 'tok', {}, 'pages/order/list/list'],
   ])('opened on "%s" starts the address the screen will ask for', (hash, token, query, screen) => {
     const expected = firstRequests[screen]!.map((r) => [location.origin + firstRequestUrl(r, query), 'Bearer ' + token])
     expect(run(hash, token)).toEqual(expected)
@@ -69,6 +70,7 @@ describe('the first requests of the boot script', () => {
     ['no id', '#/pages/good/good', 'tok'],
     ['a signed-in request without a sign-in', '#/pages/order/confirm/confirm?qty=1', undefined],
     ['a screen without first requests', '#/pages/cart/cart', 'tok'],
+    ['a query that makes the screen ask for another address (an order tab)', '#/pages/order/list/list?type=1', 'tok'],
   ])('starts nothing for %s', (_case, hash, token) => {
     expect(run(hash, token)).toEqual([])
   })

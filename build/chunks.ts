@@ -165,7 +165,7 @@ export function bootScript(files: string[], screens: Record<string, number[]>, h
     `for(i=0;i<a.length;i++){var kv=a[i].split('=');try{if(kv[0])q[decodeURIComponent(kv[0])]=decodeURIComponent(kv[1]||'')}catch(x){}}` +
     `try{t=JSON.parse(localStorage.getItem('access_token'));t=t?String(t):''}catch(x){t=''}` +
     `var E=window.__firstRequests={},o=${JSON.stringify(first.base)}||location.origin,b='Bearer '+t;` +
-    `for(i=0;i<r.length;i++){if(r[i].signedIn&&!t)continue;var ok=true,w=r[i].url.replace(/\\{(\\w+)(?:=([\\w-]*))?\\}/g,function(_,k,d){var v=q[k]||d||'';if(!/^[\\w-]+$/.test(v))ok=false;return v});` +
+    `for(i=0;i<r.length;i++){if(r[i].signedIn&&!t)continue;var ok=true,n=r[i].unless||[];for(var j=0;j<n.length;j++)if(q[n[j]])ok=false;var w=r[i].url.replace(/\\{(\\w+)(?:=([\\w-]*))?\\}/g,function(_,k,d){var v=q[k]||d||'';if(!/^[\\w-]+$/.test(v))ok=false;return v});` +
     // an answer nobody takes (the user left at once) must not be reported as an unhandled failure
     `if(ok){var P=fetch(o+w,{headers:{'content-type':'application/json',Authorization:b}});P['catch'](function(){});E[o+w]={auth:b,at:Date.now(),answer:P};if(r[i].picture)I(P,r[i].picture)}}` +
     // the largest picture the answer names, asked for at once (addresses as getPathUrl makes them);

@@ -11,6 +11,8 @@ export interface FirstRequest {
   url: string
   /** asked only with a stored sign-in */
   signedIn?: boolean
+  /** not asked when the page's query has one of these (the screen then asks for something else) */
+  unless?: string[]
   /**
    * Where the answer names the screen's largest picture ("data.index_top.0.path"): the boot asks
    * for that picture as soon as the answer is in, before the screen has drawn.
@@ -30,10 +32,21 @@ export const firstRequests: Record<string, FirstRequest[]> = {
   ],
   // the default address, which the preview waits for
   'pages/order/confirm/confirm': [{ url: '/api/package/user/address', signedIn: true }],
+  // the first page of all orders (a status tab asks with its own filter); its first cover is the
+  // largest thing on the first screen
+  'pages/order/list/list': [
+    {
+      url: '/api/package/mall/all/user/orders?page=1&per_page=12&include=items.product%2Cshipment%2CrefundInfo&type=all&filter%5Btype%5D=default%2Cpoint',
+      signedIn: true,
+      unless: ['type'],
+      picture: 'data.0.items.data.0.product.data.cover',
+    },
+  ],
 }
 
 /** The address of `request` for the page query, or null when it is not to be made. */
 export function firstRequestUrl(request: FirstRequest, query: Record<string, string | undefined>): string | null {
+  if (request.unless?.some((name) => query[name])) return null
   let ok = true
   const url = request.url.replace(/\{(\w+)(?:=([\w-]*))?\}/g, (_all, name: string, fallback: string | undefined) => {
     const value = query[name] || fallback || ''

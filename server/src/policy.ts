@@ -15,8 +15,11 @@ export const clientPolicy = {
   'media-src': ["'self'", 'blob:'],
   'worker-src': ["'self'"],
   'manifest-src': ["'self'"],
-  // the web page screen shows the demo cashier, a page of this service, in a frame
-  'frame-src': ["'self'"],
+  // the web page screen shows pages in a frame: this service's own (the demo cashier) and outside
+  // pages over https only (payment pages, articles, service links). A framed page runs in its own
+  // origin, under its own policy, and reaches nothing of the app; plain http is left out, as a
+  // page anyone on the way can rewrite. The app itself is never framed (frame-ancestors).
+  'frame-src': ["'self'", 'https:'],
   'frame-ancestors': ["'none'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],

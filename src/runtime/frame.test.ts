@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small test screens */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { defineComponent, h, nextTick, onMounted, ref, type Component } from 'vue'
 import { installFakePlatform } from '@/testing/fakePlatform'
 import { mountPage, startTestRuntime } from '@/testing/page'
 import {
@@ -434,5 +434,72 @@ describe('popups and the keyboard', () => {
     expect(closed).toHaveBeenCalledTimes(1)
     expect(rt.pageElement().querySelector('.van-popup')).toBeNull()
     expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('the focus when a page comes on screen', () => {
+  const withButton = (text: string, go?: () => void): Component =>
+    defineComponent({ setup: () => () => h('div', [h('button', { class: 'go', onClick: go }, text), h('input', { class: 'field' })]) })
+  const ownHeading: Component = defineComponent({ setup: () => () => h('div', [h('input', { class: 'field' }), h('h1', '我的')]) })
+
+  it('goes to the pushed page\'s heading, back to the opener on return, and to a screen\'s own heading on a tab without a bar', async () => {
+    const rt = await startTestRuntime({
+      'pages/index/index': withButton('open', () => void navigateTo('/pages/order/list/list')),
+      'pages/order/list/list': withButton('list'),
+      'pages/user/user': ownHeading,
+    })
+    const opener = rt.pageElement('pages/index/index').querySelector<HTMLElement>('.go')!
+    opener.focus()
+    opener.click()
+    await rt.settle()
+    // the title bar's heading, never a text field (a phone would open its keyboard)
+    expect(document.activeElement).toBe(rt.pageElement('pages/order/list/list').querySelector('.t-bar h1'))
+    await rt.back()
+    expect(document.activeElement).toBe(opener)
+
+    // a tap on a tab with the focus left in the page: the screen's own heading
+    await rt.wrapper.findAll('.t-tab')[4].trigger('click')
+    await rt.settle()
+    expect(document.activeElement?.tagName).toBe('H1')
+    expect(document.activeElement?.textContent).toBe('我的')
+    // a tab chosen by keyboard keeps the focus: it is where the user is
+    const home = rt.wrapper.findAll('.t-tab')[0]
+    ;(home.element as HTMLElement).focus()
+    await home.trigger('click')
+    await rt.settle()
+    expect(document.activeElement).toBe(home.element)
+  })
+
+  it('a notice shown as the first page opens gives the focus back to that page, not to the body', async () => {
+    // happy-dom draws nothing: everything counts as on screen
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(() => [{}] as unknown as DOMRectList)
+    const agreed = ref(false)
+    const withNotice: Component = defineComponent({
+      setup: () => () =>
+        h('div', [h('h1', '首页'), agreed.value ? null : h('div', { role: 'dialog', 'data-dims-window': '' }, [h('button', { class: 'agree', onClick: () => (agreed.value = true) }, '同意')])]),
+    })
+    const rt = await startTestRuntime({ 'pages/index/index': withNotice })
+    const frame = () => new Promise((r) => setTimeout(r, 40))
+    await frame()
+    expect(document.activeElement?.getAttribute('role')).toBe('dialog')
+    rt.pageElement('pages/index/index').querySelector<HTMLElement>('.agree')!.click()
+    await rt.settle()
+    await frame()
+    expect(document.activeElement?.textContent).toBe('首页')
+    vi.restoreAllMocks()
+  })
+
+  it('leaves a focus the screen gave itself', async () => {
+    const autofocus: Component = defineComponent({
+      setup() {
+        const field = ref<HTMLInputElement>()
+        onMounted(() => field.value?.focus())
+        return () => h('input', { ref: field, class: 'own' })
+      },
+    })
+    const rt = await startTestRuntime({ 'pages/index/index': blank(), 'pages/login/login': autofocus })
+    await navigateTo('/pages/login/login')
+    await rt.settle()
+    expect(document.activeElement?.className).toBe('own')
   })
 })

@@ -24,6 +24,8 @@ export class PageRecord implements PageContext {
   loaded = false
   /** onShow has run more recently than onHide */
   visible = false
+  /** what had the focus when the page was last hidden */
+  focused: Element | null = null
   private hooks = new Map<HookName, AnyHook[]>()
   private atBottom = false
   /** the page's height when reach-bottom last fired */

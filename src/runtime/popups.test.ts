@@ -85,4 +85,60 @@ describe('dimming the bars', () => {
     await frame()
     expect(marks()).toEqual(['t-page t-page--dimmed'])
   })
+
+  // the payment pad: its mask fades out in a transition and leaves the page after the pad
+  const padPage = () => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.t-page')]
+    pages[0]!.style.display = 'none'
+    pages[1]!.style.display = ''
+    const body = pages[1]!.querySelector('.t-body')!
+    body.innerHTML = '<button class="opener">pay</button><div class="pay"><div class="pay__mask" data-dims-window role="button" aria-label="关闭"></div><!----><div role="dialog" class="pad">pad</div></div>'
+    return { mask: body.querySelector<HTMLElement>('.pay__mask')!, pad: body.querySelector<HTMLElement>('.pad')! }
+  }
+
+  it('keeps the page dimmed while a mask fades out after its dialog, and clears it once the mask leaves', async () => {
+    const { mask, pad } = padPage()
+    await frame()
+    expect(marks()).toEqual(['t-page t-page--dimmed'])
+    pad.remove()
+    mask.classList.add('pay-fade-leave-active', 'pay-fade-leave-to')
+    await frame()
+    expect(marks()).toEqual(['t-page t-page--dimmed'])
+    // the transition ends: the mask is removed and nothing else changes
+    mask.remove()
+    await frame()
+    expect(marks()).toEqual([])
+  })
+
+  it('follows a Vant overlay hidden after its popup', async () => {
+    const overlay = document.querySelector<HTMLElement>('.van-overlay')!
+    const popup = document.querySelector<HTMLElement>('.van-popup')!
+    overlay.style.display = ''
+    popup.style.display = ''
+    await frame()
+    popup.style.display = 'none'
+    await frame()
+    expect(marks()).toEqual(['t-app t-app--dimmed', 't-page t-page--tab t-page--dimmed'])
+    overlay.style.display = 'none'
+    await frame()
+    expect(marks()).toEqual([])
+  })
+
+  it('Escape closes a dialog through the mask before it among its siblings, a leaving popup between', async () => {
+    const { mask, pad } = padPage()
+    const leaving = document.createElement('div')
+    leaving.setAttribute('role', 'dialog')
+    leaving.className = 'sheet pay-slide-leave-active'
+    mask.after(leaving)
+    const taps = vi.fn()
+    mask.addEventListener('click', taps)
+    await frame()
+    expect(document.activeElement).toBe(pad)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(taps).toHaveBeenCalledTimes(1)
+    // a mask that is no button (a notice to agree to) does not close on Escape
+    mask.removeAttribute('role')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(taps).toHaveBeenCalledTimes(1)
+  })
 })

@@ -6,6 +6,8 @@
 
 // toasts come and go by themselves: they never take the focus
 const popupSelector = '.van-popup:not(.van-toast), [role="dialog"]:not(.van-toast), [role="alertdialog"]'
+/** a layer that dims the window: Vant's overlay, or a screen's own mask */
+const dimSelector = '.van-overlay, [data-dims-window]'
 
 function shown(el: Element): boolean {
   return el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -19,10 +21,11 @@ function openPopups(): HTMLElement[] {
 }
 
 function overlayOf(popup: HTMLElement): HTMLElement | null {
-  // Vant puts a popup's overlay right before it; a screen's own mask wraps its dialog
+  // Vant puts a popup's overlay right before it; a screen's own mask wraps its dialog or lies
+  // beside it (the payment pad's)
   const before = popup.previousElementSibling
   if (before instanceof HTMLElement && before.classList.contains('van-overlay')) return before
-  return popup.closest<HTMLElement>('[data-dims-window]')
+  return popup.parentElement?.querySelector<HTMLElement>(':scope > [data-dims-window]') ?? popup.closest<HTMLElement>('[data-dims-window]')
 }
 
 /** Sets or clears a class only when it changes: the watch sees its own class changes too. */
@@ -34,7 +37,7 @@ function mark(el: Element | null, name: string, on: boolean): void {
 function markDimmed(root: HTMLElement): void {
   let tabDimmed = false
   for (const page of root.querySelectorAll<HTMLElement>('.t-page')) {
-    const layers = page.querySelectorAll<HTMLElement>(':scope > .t-body :is(.van-overlay, [data-dims-window])')
+    const layers = page.querySelectorAll<HTMLElement>(`:scope > .t-body :is(${dimSelector})`)
     const dimmed = [...layers].some((el) => el.hasAttribute('data-dims-window') || shown(el))
     mark(page, 't-page--dimmed', dimmed)
     if (dimmed && page.classList.contains('t-page--tab') && shown(page)) tabDimmed = true
@@ -75,10 +78,12 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
     if (!pending) pending = requestAnimationFrame(check)
   }
 
-  // Only a change that can show, hide, add or remove a popup is looked at: the rest of the page
-  // changes styles all the time (a sliding banner, a header fading on scroll), and the check reads
-  // layout.
-  const holdsPopup = (node: Node) => node instanceof Element && (node.matches(popupSelector) || node.querySelector(popupSelector) !== null)
+  // Only a change that can show, hide, add or remove a popup or a dimming layer is looked at: the
+  // rest of the page changes styles all the time (a sliding banner, a header fading on scroll), and
+  // the check reads layout. A layer counts on its own, not only with its popup: a mask that fades
+  // out in a transition leaves the page after its dialog, and the dim state must follow it.
+  const watched = `${popupSelector}, ${dimSelector}`
+  const holdsPopup = (node: Node) => node instanceof Element && (node.matches(watched) || node.querySelector(watched) !== null)
   const concernsPopups = (record: MutationRecord) =>
     record.type === 'attributes' ? holdsPopup(record.target) : [...record.addedNodes, ...record.removedNodes].some(holdsPopup)
   const observer = new MutationObserver((records) => {

@@ -3,54 +3,21 @@
 // everything else exactly as written.
 import type { Query } from './types'
 
-const hex = /^[0-9a-fA-F]{2}$/
-
-function byteAt(text: string, i: number): number | null {
-  if (text[i] !== '%') return null
-  const pair = text.slice(i + 1, i + 3)
-  return hex.test(pair) ? parseInt(pair, 16) : null
-}
-
-function sequenceLength(lead: number): number {
-  if (lead < 0x80) return 1
-  if (lead >= 0xc2 && lead <= 0xdf) return 2
-  if (lead >= 0xe0 && lead <= 0xef) return 3
-  if (lead >= 0xf0 && lead <= 0xf4) return 4
-  return 0
-}
+// one whole UTF-8 sequence of escapes: a lead byte and its continuation bytes
+const sequence = /%(?:[0-7][0-9a-f]|[c-d][0-9a-f](?:%[89ab][0-9a-f])|e[0-9a-f](?:%[89ab][0-9a-f]){2}|f[0-4](?:%[89ab][0-9a-f]){3})/gi
 
 /** Decodes the valid percent-escapes of a text (whole UTF-8 sequences only); "+" stays "+". */
 export function decodeEscapes(text: string): string {
-  if (!text.includes('%')) return text
-  let out = ''
-  let i = 0
-  while (i < text.length) {
-    const lead = byteAt(text, i)
-    if (lead === null) {
-      out += text[i]
-      i += 1
-      continue
-    }
-    const length = sequenceLength(lead)
-    const escapes = text.slice(i, i + 3 * length)
-    let decoded: string | null = null
-    if (length > 0 && escapes.length === 3 * length) {
-      try {
-        decoded = decodeURIComponent(escapes)
-      } catch (err) {
-        // not a valid UTF-8 sequence: the "%" is plain text
-        if (!(err instanceof URIError)) throw err
-      }
-    }
-    if (decoded === null) {
-      out += '%'
-      i += 1
-    } else {
-      out += decoded
-      i += escapes.length
-    }
-  }
-  return out
+  return text.includes('%')
+    ? text.replace(sequence, (escapes) => {
+        try {
+          return decodeURIComponent(escapes)
+        } catch {
+          // an overlong form or a surrogate: kept as written
+          return escapes
+        }
+      })
+    : text
 }
 
 /** "a=1&b=%26" → { a: '1', b: '&' }. A leading "?" is ignored; a later key wins. */

@@ -1,6 +1,7 @@
 // The page stack: the root tab page (tab pages stay alive once visited), the pages pushed above
 // it, the hook order, and the browser history kept in step.
 import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from 'vue'
+import { focusLeft, focusPage } from './focus'
 import { entryPage, findRoute, type RouteEntry } from '@/pages'
 import { platform } from '@/platform'
 import { createChannel } from './events'
@@ -396,11 +397,19 @@ export class Runtime implements HistoryHost {
     if (page.visible) return
     page.visible = true
     page.run('show')
+    // on screen: the focus, when it was left behind, comes into the page
+    void nextTick(() => {
+      const el = page.scroller?.closest<HTMLElement>('.t-page')
+      if (el && focusLeft(el)) focusPage(el, page.focused)
+      page.focused = null
+    })
   }
 
   private hide(page: PageRecord): void {
     if (!page.visible) return
     page.visible = false
+    // what had the focus in the page, to give it back when the page shows again
+    page.focused = document.activeElement
     page.run('hide')
   }
 }

@@ -118,11 +118,18 @@ async function open() {
   return rt.page('pages/user/user')
 }
 
+/** the avatar has loaded and its frame is on screen: the tab's requests have started */
+async function painted(wrapper: ReturnType<TestRuntime['page']>) {
+  await wrapper.find('[data-test="avatar"]').trigger('load')
+  await new Promise((r) => setTimeout(r, 120))
+  await rt.settle()
+}
+
 describe('the tab', () => {
   it('signed in: asks for the profile, counts, refunds and notifications, and shows badges for non-zero counts', async () => {
     getApp().globalData.userInfo = { ...signedIn }
     const wrapper = await open()
-    await rt.settle()
+    await painted(wrapper)
     for (const path of ['/api/base/user', '/api/package/mall/all/user/orders/count', '/api/package/mall/all/user/orders/refund_count', '/api/base/user/notification_stats'])
       expect(fake.service.requestsTo('GET', path), path).toHaveLength(1)
     expect(wrapper.find('[data-test="name"]').text()).toBe('小满')
@@ -135,6 +142,20 @@ describe('the tab', () => {
     await rt.settle()
     expect(rt.stack()).toEqual(['pages/user/user', 'pages/order/list/list'])
     expect(rt.top().query).toEqual({ type: '2' })
+  })
+
+  it('draws the first screen from the stored profile and asks for anything only once it is painted', async () => {
+    vi.useFakeTimers()
+    getApp().globalData.userInfo = { ...signedIn }
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="name"]').text()).toBe('小满')
+    expect(fake.service.requests.map((r) => r.url)).toEqual([])
+    // the avatar, the largest thing on it, is in: a frame later
+    await wrapper.find('[data-test="avatar"]').trigger('load')
+    await vi.advanceTimersByTimeAsync(100)
+    await rt.settle()
+    expect(fake.service.requestsTo('GET', '/api/package/mall/all/user/orders/count')).toHaveLength(1)
+    expect(fake.service.requestsTo('GET', '/api/configs')).toHaveLength(1)
   })
 
   it('signed out: says "请先登录", then opens the login page, and asks again on the next show', async () => {

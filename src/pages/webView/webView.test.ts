@@ -51,7 +51,7 @@ describe('web page screen', () => {
 
   it.each([
     ['https', { url: 'https://shop.example.com/a' }, 'https://shop.example.com/a'],
-    ['http', { url: 'http://localhost:8200/cashier' }, 'http://localhost:8200/cashier'],
+    ["http on the app's own origin (the demo cashier)", { url: `${window.location.origin}/cashier` }, `${window.location.origin}/cashier`],
     // the address as the payment sheet builds it, with its own query encoded
     ['an encoded address with its own query', parseQuery('url=' + encodeURIComponent(cashier) + '&type=pay'), cashier],
   ])('shows %s in the frame', async (_name, query, shown) => {
@@ -106,5 +106,57 @@ describe('web page screen', () => {
     page.show()
     await page.test.settle()
     expect(page.test.stack().at(-1)).toBe('pages/webView/webView')
+  })
+
+  describe('a page the frame cannot show', () => {
+    const problem = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.find('[data-test="web-problem"]')
+
+    it('an outside http page: says why before loading it, and offers to open it outside or go back', async () => {
+      const page = await mountPage('pages/webView/webView', WebView, { query: { url: 'http://news.example.com/a' } })
+      expect(page.wrapper.find('iframe').exists()).toBe(false)
+      expect(problem(page).text()).toContain('该页面不是安全连接（https），不能在应用内显示。')
+      expect(problem(page).text()).toContain('http://news.example.com/a')
+      await problem(page).find('.web-view__open').trigger('click')
+      expect(fake.openedURLs).toEqual(['http://news.example.com/a'])
+      await problem(page).find('.web-view__back').trigger('click')
+      await page.test.settle()
+      expect(page.test.stack()).toEqual(['pages/index/index'])
+    })
+
+    it('an outside https page keeps the way out at hand under the frame; a page of the app does not need it', async () => {
+      const outside = await mountPage('pages/webView/webView', WebView, { query: { url: 'https://shop.example.com/a' } })
+      await outside.wrapper.find('[data-test="web-strip"] button').trigger('click')
+      expect(fake.openedURLs).toEqual(['https://shop.example.com/a'])
+      const own = await mountPage('pages/webView/webView', WebView, { query: { url: `${window.location.origin}/cashier` } })
+      expect(own.wrapper.find('[data-test="web-strip"]').exists()).toBe(false)
+    })
+
+    it('a frame the policy refuses says so', async () => {
+      const page = await mountPage('pages/webView/webView', WebView, { query: { url: 'https://shop.example.com/a' } })
+      // another directive, or another address, is not this frame's refusal
+      // (the test document has no SecurityPolicyViolationEvent: an event with its fields)
+      const refuse = (fields: { effectiveDirective: string; blockedURI: string }) => document.dispatchEvent(Object.assign(new Event('securitypolicyviolation'), fields))
+      refuse({ effectiveDirective: 'img-src', blockedURI: 'https://shop.example.com/a' })
+      refuse({ effectiveDirective: 'frame-src', blockedURI: 'https://other.example.com/b' })
+      await page.test.settle()
+      expect(problem(page).exists()).toBe(false)
+      refuse({ effectiveDirective: 'frame-src', blockedURI: 'https://shop.example.com/a' })
+      await page.test.settle()
+      expect(problem(page).text()).toContain('该页面不允许在应用内显示。')
+    })
+
+    it.each([
+      ['that never loads says so after 20 s', false, true],
+      ['that loads in time shows', true, false],
+    ])('a page %s', async (_name, loads, told) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const page = await mountPage('pages/webView/webView', WebView, { query: { url: 'https://shop.example.com/a' } })
+      await vi.advanceTimersByTimeAsync(19_000)
+      if (loads) await page.wrapper.find('iframe').trigger('load')
+      await vi.advanceTimersByTimeAsync(1_000)
+      await page.test.settle()
+      expect(problem(page).exists()).toBe(told)
+      expect(page.wrapper.find('iframe').exists()).toBe(!told)
+    })
   })
 })

@@ -30,3 +30,26 @@ export function webTarget(url: string | undefined | null, payType?: string): Web
   if (!frameSchemes.has(parsed.protocol)) return undefined
   return { via: payType === 'wxpay' ? 'opener' : 'frame', url: parsed.href }
 }
+
+/** Why the frame cannot show an address, in the words the screen shows. */
+export const frameProblems = {
+  insecure: '该页面不是安全连接（https），不能在应用内显示。',
+  refused: '该页面不允许在应用内显示。',
+  slow: '页面长时间没有打开：网络可能不畅，或该页面不允许在应用内显示。',
+} as const
+export type FrameProblem = keyof typeof frameProblems
+
+/**
+ * Whether the content policy lets the frame show an address: this app's own origin, or an outside
+ * page over https. Anything else is refused before it loads, so the screen says why instead.
+ */
+export function frameProblem(url: string, origin: string): FrameProblem | undefined {
+  const parsed = new URL(url)
+  if (parsed.origin === origin || parsed.protocol === 'https:') return undefined
+  return 'insecure'
+}
+
+/** An address of another origin than the app's: its frame may be refused by that page itself. */
+export function isOutside(url: string, origin: string): boolean {
+  return new URL(url).origin !== origin
+}

@@ -2,6 +2,8 @@
 // with a picture from the album as the way out where the camera is refused or missing.
 // The decoder is loaded on first use so that pages which never scan don't pay for it.
 import type { PlatformError, ScanResult, Scanner } from '../types'
+// the overlay's styles: a stylesheet of the bundle, which the content policy allows
+import './qrScanner.css'
 
 export interface Pixels {
   data: Uint8ClampedArray
@@ -88,39 +90,6 @@ async function readPictureFile(file: File): Promise<Pixels> {
   }
 }
 
-const styleId = 'tessel-qr-scanner-style'
-const css = `
-.qr-scan{position:fixed;inset:0;z-index:3000;background:#000;color:#fff;font-size:14px;overflow:hidden;
-  font-family:inherit;-webkit-user-select:none;user-select:none}
-.qr-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.qr-scan__frame{position:absolute;left:50%;top:42%;width:240px;height:240px;transform:translate(-50%,-50%);
-  box-shadow:0 0 0 100vmax rgba(0,0,0,.5);border-radius:4px}
-.qr-scan__frame i{position:absolute;width:22px;height:22px;border:3px solid #FF594D}
-.qr-scan__frame i:nth-child(1){left:0;top:0;border-right:0;border-bottom:0}
-.qr-scan__frame i:nth-child(2){right:0;top:0;border-left:0;border-bottom:0}
-.qr-scan__frame i:nth-child(3){left:0;bottom:0;border-right:0;border-top:0}
-.qr-scan__frame i:nth-child(4){right:0;bottom:0;border-left:0;border-top:0}
-.qr-scan__line{position:absolute;left:8px;right:8px;top:8px;height:2px;background:linear-gradient(90deg,transparent,#FF594D,transparent);
-  animation:qr-scan-line 2.2s ease-in-out infinite}
-@keyframes qr-scan-line{50%{top:calc(100% - 10px)}}
-.qr-scan__hint{position:absolute;left:24px;right:24px;top:calc(42% + 140px);text-align:center;color:rgba(255,255,255,.85);line-height:20px}
-.qr-scan__close{position:absolute;left:12px;top:calc(12px + env(safe-area-inset-top));width:40px;height:40px;border:0;border-radius:50%;
-  background:rgba(0,0,0,.35);color:#fff;font-size:0;cursor:pointer;display:flex;align-items:center;justify-content:center}
-.qr-scan__album{position:absolute;left:50%;bottom:calc(48px + env(safe-area-inset-bottom));transform:translateX(-50%);border:0;
-  background:rgba(255,255,255,.15);color:#fff;border-radius:22px;padding:0 26px;height:44px;font-size:15px;cursor:pointer;
-  display:flex;align-items:center;gap:6px}
-.qr-scan__album[hidden],.qr-scan__line[hidden]{display:none}
-.qr-scan input{display:none}
-`
-
-function ensureStyle(): void {
-  if (document.getElementById(styleId)) return
-  const style = document.createElement('style')
-  style.id = styleId
-  style.textContent = css
-  document.head.appendChild(style)
-}
-
 const closeIcon =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/></svg>'
 const albumIcon =
@@ -148,7 +117,6 @@ export function createQrScanner(options: QrScannerOptions = {}): Scanner {
       cancelOpen?.()
 
       return new Promise<ScanResult>((resolve, reject) => {
-        ensureStyle()
         const overlay = document.createElement('div')
         overlay.className = 'qr-scan'
         overlay.setAttribute('role', 'dialog')

@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { startTestRuntime, type TestRuntime } from '@/testing/page'
 import { installMixin } from '@/utils/mixins/common'
+import { sentAddresses, startedAddresses, startedPicture } from '@/testing/firstRequests'
+import { getPathUrl } from '@/utils/common'
 import { getApp } from '@/App'
 import type { Order, OrderItem, Refund } from '@/types/order'
 import List from './list.vue'
@@ -165,6 +167,21 @@ describe('order list screen', () => {
     const on = wrapper.findAll('[data-test="tab"]').filter((t) => t.attributes('aria-selected') === 'true')
     expect(on.map((t) => t.text())).toEqual(['待收货'])
     expect(fake.service.requestsTo('GET', listPath)[0].query['filter[status]']).toBe('shipping')
+  })
+
+  it('asks for the very address index.html starts on a start here, and draws the first cover the boot asked for', async () => {
+    const wrapper = await open([order(), order({ id: 32, items: { data: [item(5)] } })])
+    expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/order/list/list', {})))
+    const covers = wrapper.findAll('.order-item__cover')
+    expect(startedPicture('pages/order/list/list', { data: [order(), order({ id: 32 })] })).toBe(getPathUrl('/c1.png'))
+    expect(covers[0]!.attributes('src')).toBe(getPathUrl('/c1.png'))
+    // that one is drawn with the list; the others are asked for once it is painted, then when near
+    expect(covers.map((c) => c.attributes('loading'))).toEqual([undefined, 'lazy'])
+    expect(covers[1]!.attributes('src')).toBeUndefined()
+    await covers[0]!.trigger('load')
+    await new Promise((r) => setTimeout(r, 120))
+    await rt.settle()
+    expect(wrapper.findAll('.order-item__cover')[1]!.attributes('src')).toBe(getPathUrl('/c5.png'))
   })
 
   it('opened without a query shows "全部" and sends no status filter', async () => {

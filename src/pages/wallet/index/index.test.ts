@@ -48,6 +48,20 @@ describe('wallet home', () => {
     expect(logQueries()).toEqual([{ page: '1', per_page: '12', money_type: 'money' }])
   })
 
+  it('draws the rows into space of their own: the footer shown while they load goes, none is pushed down', async () => {
+    fake.service.hold()
+    page = await mountPage('pages/wallet/index/index', Home, { plugins: [mixinPlugin] })
+    await flush()
+    const waiting = page.wrapper.find('.load-more').element
+    expect(waiting.textContent).toContain('加载中')
+    fake.service.release()
+    await flush()
+    expect(page.wrapper.findAll('[data-test="row"]')).toHaveLength(2)
+    expect(waiting.isConnected).toBe(false)
+    // the footer under the rows is a new one, after them
+    expect(page.wrapper.find('.wallet__rows + .load-more').exists()).toBe(true)
+  })
+
   it('switches ledgers from page 1, and a tap on the open tab sends nothing', async () => {
     page = await mountPage('pages/wallet/index/index', Home, { plugins: [mixinPlugin] })
     await flush()
