@@ -36,7 +36,7 @@ export const firstRequests: Record<string, FirstRequest[]> = {
   // largest thing on the first screen
   'pages/order/list/list': [
     {
-      url: '/api/package/mall/all/user/orders?page=1&per_page=12&include=items.product%2Cshipment%2CrefundInfo&type=all&filter%5Btype%5D=default%2Cpoint',
+      url: '/api/package/mall/all/user/orders?page=1&per_page=12&include=items.product%2Cshipment%2CrefundInfo&type=all&filter%5Btype%5D=default%2Cpoint%2Cflash',
       signedIn: true,
       unless: ['type'],
       picture: 'data.0.items.data.0.product.data.cover',
