@@ -13,6 +13,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['line']],
+  // its own results folder: a run clears it, and may run beside the journeys' run
+  outputDir: '.e2e/screens-results',
   use: {
     baseURL: `http://localhost:${port}`,
     actionTimeout: 10_000,

@@ -394,12 +394,23 @@ export const catalogue: readonly Entry[] = [
     name: 'visa--pad',
     route: 'pagesA/pages/visa/index/index',
     user: 'demo',
-    popup: pad(async (screen, page) => {
-      await screen.getByRole('button', { name: '充值', exact: true }).click()
-      const sheet = page.getByRole('dialog').filter({ hasText: '充值金额' })
-      await sheet.getByPlaceholder('请输入充值金额').fill('1')
-      await sheet.getByRole('button', { name: '充值', exact: true }).click()
-    }),
+    // the pad opens over the amount sheet, which stays when the pad is dismissed: both close
+    popup: (() => {
+      const padOverSheet = pad(async (screen, page) => {
+        await screen.getByRole('button', { name: '充值', exact: true }).click()
+        const sheet = page.getByRole('dialog').filter({ hasText: '充值金额' })
+        await sheet.getByPlaceholder('请输入充值金额').fill('1')
+        await sheet.getByRole('button', { name: '充值', exact: true }).click()
+      })
+      return {
+        open: padOverSheet.open,
+        async close(screen, page) {
+          await padOverSheet.close(screen, page)
+          await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } })
+          await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+        },
+      }
+    })(),
   },
   { name: 'visa--top-up', route: 'pagesA/pages/visa/index/index', user: 'demo', popup: sheet((screen) => screen.getByRole('button', { name: '充值', exact: true }).click()) },
   { name: 'visa--scanner', route: 'pagesA/pages/visa/index/index', user: 'demo', popup: scanner((screen) => screen.getByRole('button', { name: '扫码消费' }).click()) },

@@ -23,6 +23,10 @@ for (const entry of catalogue) {
       }
     })
     await settle(page)
+    // the focus a page push gives its heading or first field lands before or after this moment:
+    // none in the picture
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.waitForTimeout(300)
     await page.screenshot({ path: join(out, `${entry.name}.png`), animations: 'disabled', caret: 'hide' })
     await context.close()
   })
