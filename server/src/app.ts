@@ -12,6 +12,7 @@ import { deskRoutes } from './desk/index.js'
 import { requireUser } from './lib/auth.js'
 import { HttpError } from './lib/errors.js'
 import { loadSettings, type Settings } from './settings.js'
+import { setClock } from './lib/clock.js'
 import { policyHeader } from './policy.js'
 
 export interface BuiltApp {
@@ -112,6 +113,7 @@ function sendError(reply: FastifyReply, status: number, message: string, errors?
 
 export async function buildApp(overrides: Partial<Settings> = {}): Promise<BuiltApp> {
   const settings = loadSettings(process.env, overrides)
+  setClock(settings.now)
   const db = openDb(settings.dbFile)
   const app = Fastify({
     logger: settings.logger

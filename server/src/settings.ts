@@ -33,6 +33,8 @@ export interface Settings {
   rateLimit: RateLimits | false
   /** wrong passwords in a row that lock a phone's login from one client address, and for how long */
   loginLock: { attempts: number; lockMs: number }
+  /** a fixed "now" (ms since the epoch): time stands still there, for pictures that never move */
+  now?: number
   /** files and bytes one user may upload in an hour */
   uploadQuota: { files: number; bytes: number }
   /** phone → user lookups one user may make in an hour */
@@ -59,6 +61,13 @@ function closeMinutes(text: string | undefined): number {
 const count = (text: string | undefined, fallback: number) => {
   const n = Number(text)
   return text !== undefined && text !== '' && Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** An ISO date-time ("2027-01-02T10:00:00+08:00") or ms since the epoch; unset or unreadable: none. */
+function fixedNow(text: string | undefined): number | undefined {
+  if (!text) return undefined
+  const ms = /^\d+$/.test(text) ? Number(text) : Date.parse(text)
+  return Number.isFinite(ms) ? ms : undefined
 }
 
 // a person never comes near these in a minute; a script sending codes to many phones does
@@ -94,6 +103,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
             captcha: count(env.TESSEL_RATE_CAPTCHA, defaultLimits.captcha),
           },
     loginLock: { attempts: count(env.TESSEL_LOGIN_ATTEMPTS, 5), lockMs: 15 * 60 * 1000 },
+    now: fixedNow(env.TESSEL_NOW),
     // far above what a person does in an hour or a day; a script filling the disk or listing
     // who is registered meets them at once
     uploadQuota: {

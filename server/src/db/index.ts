@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { clockNow } from '../lib/clock.js'
 
 export type Db = Database.Database
 
@@ -12,6 +13,8 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // the service's now in seconds, for SQL that takes the time: datetime(clock_now(), 'unixepoch', 'localtime')
+  db.function('clock_now', { deterministic: false }, () => Math.floor(clockNow() / 1000))
   db.exec(coreSchema)
   return db
 }

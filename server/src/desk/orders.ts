@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js'
 import { approveRefund, carriers, refuseRefund, shipOrder, type RefundRow as RefundRecordRow } from '../domains/orders.js'
 import { action, html, money, ownPath, table, type Html } from './html.js'
 import { field, whoIs, type Queue } from './kit.js'
+import { clockDate } from '../lib/clock.js'
 
 interface PaidOrder {
   id: number
@@ -133,7 +134,7 @@ ${table(
       const expressNo = field(req, 'express_no')
       const carrier = field(req, 'carrier')
       const parcels = Math.max(1, Math.min(5, Math.floor(Number(field(req, 'parcels') || 1)) || 1))
-      shipOrder(db, req.params.id, parcels, new Date(), { carrier: carrier || undefined, expressNo: expressNo || undefined })
+      shipOrder(db, req.params.id, parcels, clockDate(), { carrier: carrier || undefined, expressNo: expressNo || undefined })
       const o = db.prepare('SELECT no FROM orders WHERE id = ?').get(req.params.id) as { no: string }
       return `订单 ${o.no} 已发货`
     })

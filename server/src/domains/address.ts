@@ -301,7 +301,7 @@ function routes(app: FastifyInstance, { db }: DomainContext) {
           )
         db.prepare(
           `UPDATE addresses SET name = ?, mobile = ?, area_id = ?, detail = ?, is_default = ?,
-             updated_at = datetime('now', 'localtime') WHERE id = ? AND user_id = ?`,
+             updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND user_id = ?`,
         ).run(a.name, a.mobile, a.areaId, a.detail, a.isDefault ? 1 : 0, current.id, userId)
       })
       return { data: findAddress(db, userId, current.id) }

@@ -11,6 +11,7 @@ import { cashierRoutes, openTicket, ticketsSchema, upgradeTickets } from './pay/
 import { checkPayPassword, hasPayPassword, isPayPassword, storePayPassword } from '../lib/payPassword.js'
 import { payOrderBook, type PayOrderView } from './pay/payables.js'
 import { closeExpired, debitBalance, settleOrders } from './commerce.js'
+import { clockNow } from '../lib/clock.js'
 
 export { usePayOrderBook, type PayOrderBook, type PayOrderView } from './pay/payables.js'
 
@@ -97,7 +98,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
       const platform = body.platform
       const ticket = tx(db, () => {
         db.prepare(
-          `UPDATE orders SET ext = json_set(ext, '$.pay_platform', ?), updated_at = datetime('now', 'localtime')
+          `UPDATE orders SET ext = json_set(ext, '$.pay_platform', ?), updated_at = datetime(clock_now(), 'unixepoch', 'localtime')
            WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`,
         ).run(platform, userId, JSON.stringify(ids))
         return openTicket(db, userId, ids, platform, body.return_url ?? '')
@@ -132,7 +133,7 @@ function routes(app: FastifyInstance, { db, settings }: DomainContext) {
       return { data: { platform: 'wallet', status: 'paid', order_no: [po.order_no], ...amounts, result: {} } }
     }
     const platform = body.platform
-    const ticket = tx(db, () => openTicket(db, userId, [], platform, body.return_url ?? '', Date.now(), po.id))
+    const ticket = tx(db, () => openTicket(db, userId, [], platform, body.return_url ?? '', clockNow(), po.id))
     const url = `${settings.publicOrigin}/cashier?ticket=${ticket}`
     return {
       data: {

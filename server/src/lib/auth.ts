@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js'
 import { unauthorized } from './errors.js'
 import { hashPool, type HashLane } from './hashPool.js'
 import { statement } from './statements.js'
+import { clockNow } from './clock.js'
 
 export type { HashLane } from './hashPool.js'
 
@@ -30,7 +31,7 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 export const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000
 
 /** Issues a random bearer token; only its hash is stored. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export function issueToken(db: Db, userId: number, now = clockNow()): string {
   const token = randomBytes(32).toString('base64url')
   db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     sha256(token),
@@ -62,7 +63,7 @@ export function optionalUser(db: Db, req: FastifyRequest): number | undefined {
     const row = statement(db, 'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(sha256(token)) as
       | { user_id: number; expires_at: number }
       | undefined
-    if (row && row.expires_at >= Date.now()) id = row.user_id
+    if (row && row.expires_at >= clockNow()) id = row.user_id
   }
   seen.set(req, id)
   return id

@@ -1,7 +1,8 @@
 // Image captcha: four characters drawn as distorted strokes over noise, checked on the service.
 // The picture carries no text node, so the answer cannot be read out of the SVG source.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.js'
+import { clockNow, serialInt } from './clock.js'
 
 export const CAPTCHA_TTL_MS = 5 * 60 * 1000
 export const CAPTCHA_LENGTH = 4
@@ -48,9 +49,9 @@ export const CAPTCHA_ALPHABET = Object.keys(glyphs).join('')
 const WIDTH = 120
 const HEIGHT = 40
 
-const rand = (min: number, max: number) => min + (randomInt(0, 1_000_000) / 1_000_000) * (max - min)
+const rand = (min: number, max: number) => min + (serialInt(1_000_000) / 1_000_000) * (max - min)
 const fmt = (n: number) => n.toFixed(1)
-const darkColour = () => `hsl(${randomInt(0, 360)},${randomInt(45, 75)}%,${randomInt(20, 38)}%)`
+const darkColour = () => `hsl(${serialInt(360)},${45 + serialInt(30)}%,${20 + serialInt(18)}%)`
 
 function drawChar(ch: string, slot: number): string {
   const scale = rand(1.7, 2.05)
@@ -97,7 +98,7 @@ function noise(): string {
 /** The SVG picture of an answer. */
 export function drawCaptcha(answer: string): string {
   const chars = [...answer].map((ch, i) => drawChar(ch, i)).join('')
-  const bg = `hsl(${randomInt(0, 360)},40%,93%)`
+  const bg = `hsl(${serialInt(360)},40%,93%)`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="${bg}"/>${noise()}${chars}</svg>`
@@ -108,14 +109,14 @@ const answerHash = (key: string, answer: string) =>
   createHash('sha256').update(`${key}:${answer.trim().toUpperCase()}`).digest()
 
 export function randomAnswer(): string {
-  return Array.from({ length: CAPTCHA_LENGTH }, () => CAPTCHA_ALPHABET[randomInt(0, CAPTCHA_ALPHABET.length)]).join('')
+  return Array.from({ length: CAPTCHA_LENGTH }, () => CAPTCHA_ALPHABET[serialInt(CAPTCHA_ALPHABET.length)]).join('')
 }
 
 /** Makes a captcha; only the hash of its answer is kept. The answer goes back to the caller
  * for the dev outbox, never onto the wire. */
 export function issueCaptcha(
   db: Db,
-  now = Date.now(),
+  now = clockNow(),
   answer = randomAnswer(),
 ): { key: string; img: string; answer: string } {
   const key = randomBytes(16).toString('base64url')
@@ -130,7 +131,7 @@ export function issueCaptcha(
 }
 
 /** Checks an answer, case-insensitive. A captcha serves one check, right or wrong. */
-export function checkCaptcha(db: Db, key: string, answer: string, now = Date.now()): boolean {
+export function checkCaptcha(db: Db, key: string, answer: string, now = clockNow()): boolean {
   if (!key || !answer) return false
   const row = db.prepare('DELETE FROM captchas WHERE key = ? RETURNING answer_hash, expires_at').get(key) as
     | { answer_hash: string; expires_at: number }

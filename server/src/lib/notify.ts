@@ -28,6 +28,6 @@ export interface NoticeData {
 export function notify(db: Db, userId: number, kind: NoticeKind, data: NoticeData, createdAt?: string): number {
   const add = createdAt
     ? db.prepare('INSERT INTO notifications (user_id, kind, data, created_at) VALUES (?, ?, ?, ?)').run(userId, kind, JSON.stringify(data), createdAt)
-    : db.prepare('INSERT INTO notifications (user_id, kind, data) VALUES (?, ?, ?)').run(userId, kind, JSON.stringify(data))
+    : db.prepare("INSERT INTO notifications (user_id, kind, data, created_at) VALUES (?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime'))").run(userId, kind, JSON.stringify(data))
   return Number(add.lastInsertRowid)
 }

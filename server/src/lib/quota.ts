@@ -1,6 +1,7 @@
 // Allowances per user (or per phone) over a sliding window: how many times, and optionally how
 // much, in the last hour or day. Kept in the database, so a restart does not hand out a new one.
 import type { Db } from '../db/index.js'
+import { clockNow } from './clock.js'
 
 export const quotaSchema = `
 -- one row per use of an allowance: uploads per user, lookups per user, SMS codes per phone
@@ -61,7 +62,7 @@ function overAllowance(db: Db, kind: string, key: string, allowance: Allowance, 
  * Takes one use of `amount` from the allowance of (kind, subject), or answers why not. The check
  * and the record are one synchronous step, so requests at once cannot all pass on one remainder.
  */
-export function takeQuota(db: Db, kind: string, subject: string | number, allowance: Allowance, amount = 0, now = Date.now()): OverQuota | undefined {
+export function takeQuota(db: Db, kind: string, subject: string | number, allowance: Allowance, amount = 0, now = clockNow()): OverQuota | undefined {
   const key = String(subject)
   return db.transaction((): OverQuota | undefined => {
     db.prepare('DELETE FROM quota_uses WHERE kind = ? AND subject = ? AND at <= ?').run(kind, key, now - allowance.windowMs)
@@ -80,7 +81,7 @@ export function takeQuota(db: Db, kind: string, subject: string | number, allowa
  * Why (kind, subject) has no room for another use at all (one more and, with an amount limit, one
  * byte more), without taking it: for refusing before the work of a use is done.
  */
-export function quotaSpent(db: Db, kind: string, subject: string | number, allowance: Allowance, now = Date.now()): OverQuota | undefined {
+export function quotaSpent(db: Db, kind: string, subject: string | number, allowance: Allowance, now = clockNow()): OverQuota | undefined {
   return overAllowance(db, kind, String(subject), allowance, allowance.amount === undefined ? 0 : 1, now)
 }
 

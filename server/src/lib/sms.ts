@@ -2,6 +2,7 @@
 // for the browser tests. The database holds only a salted hash of each code.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.js'
+import { clockNow } from './clock.js'
 
 export const SMS_TTL_MS = 10 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
@@ -36,7 +37,7 @@ CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes (phone, type, id);
 const codeHash = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
 
 /** Milliseconds until this phone may be sent another code; 0 when it may now. */
-export function smsWait(db: Db, phone: string, now = Date.now()): number {
+export function smsWait(db: Db, phone: string, now = clockNow()): number {
   const row = db.prepare('SELECT MAX(sent_at) AS last FROM sms_codes WHERE phone = ?').get(phone) as {
     last: number | null
   }
@@ -44,7 +45,7 @@ export function smsWait(db: Db, phone: string, now = Date.now()): number {
 }
 
 /** Makes a 6-digit code for (phone, type); earlier codes of the pair stop working. */
-export function issueSmsCode(db: Db, phone: string, type: number, now = Date.now()): string {
+export function issueSmsCode(db: Db, phone: string, type: number, now = clockNow()): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(8).toString('hex')
   db.transaction(() => {
@@ -61,7 +62,7 @@ export function issueSmsCode(db: Db, phone: string, type: number, now = Date.now
  * Checks the code last sent to (phone, type) and, when it is right, spends it.
  * A wrong guess counts against the code; after a few it is spent too.
  */
-export function checkSmsCode(db: Db, phone: string, type: number, code: string, now = Date.now()): boolean {
+export function checkSmsCode(db: Db, phone: string, type: number, code: string, now = clockNow()): boolean {
   const row = db
     .prepare(
       `SELECT id, salt, code_hash, attempts FROM sms_codes

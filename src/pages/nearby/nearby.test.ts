@@ -107,12 +107,9 @@ afterEach(() => {
 })
 
 describe('nearby stores tab', () => {
-  it('asks for a first page at once, then the located city near the position, named by the service', async () => {
+  it('asks for the located city near the position once it is known, named by the service', async () => {
     await open()
-    expect(sent()).toEqual([
-      { page: '1', per_page: '12', extra_include: 'area,distance', sort: 'distance', city_id: '0', lat: '0', lng: '0' },
-      { page: '1', per_page: '12', extra_include: 'area,distance', sort: 'distance', city_id: '310100', lat: '31.23', lng: '121.47' },
-    ])
+    expect(sent()).toEqual([{ page: '1', per_page: '12', extra_include: 'area,distance', sort: 'distance', city_id: '310100', lat: '31.23', lng: '121.47' }])
     expect(fake.service.requestsTo('GET', '/api/indust')[0].query).toEqual({ no_tree: '1' })
     expect(el().querySelector('.nearby__city-name')?.textContent).toBe('上海市')
     expect(names()).toEqual(['上海店', '远店'])
@@ -120,30 +117,15 @@ describe('nearby stores tab', () => {
     expect(el().querySelectorAll('.store__status.is-closed')).toHaveLength(1)
   })
 
-  it('drops the first page when it answers after the located page', async () => {
+  it('asks for no page while the position is on its way: no unfiltered page shows for a moment', async () => {
     const locate = slowLocation()
-    fake.service.hold()
     test = await startTestRuntime(screens, { address: '#/pages/nearby/nearby', plugins: [mixinPlugin] })
     await flush()
+    expect(sent()).toEqual([])
+    expect(names()).toEqual([])
     locate()
     await flush()
-    // held so far, in the order they went out: industries, the first page, the city lookup
-    const delivered = new Set<number>()
-    const deliver = (match: (r: (typeof fake.service.requests)[number]) => boolean) => {
-      const held = fake.service.requests.map((r, i) => ({ r, i })).filter(({ i }) => !delivered.has(i))
-      const at = held.findIndex(({ r }) => match(r))
-      expect(at).toBeGreaterThan(-1)
-      delivered.add(held[at]!.i)
-      fake.service.deliver(at)
-    }
-    deliver((r) => r.path === '/api/package/areas/location')
-    await flush()
-    // the located page lands first, the stale first page after it
-    deliver((r) => r.path === listPath && r.query.city_id === '310100')
-    await flush()
-    expect(names()).toEqual(['上海店', '远店'])
-    fake.service.release()
-    await flush()
+    expect(sent().map((q) => q.city_id)).toEqual(['310100'])
     expect(names()).toEqual(['上海店', '远店'])
   })
 
@@ -179,11 +161,11 @@ describe('nearby stores tab', () => {
     await open()
     appEvents.$emit('updateCity', { id: 310100, name: '上海市' })
     await flush()
-    expect(sent()).toHaveLength(2)
+    expect(sent()).toHaveLength(1)
     appEvents.$emit('updateCity', { id: 110100, name: '北京市' })
     await flush()
-    expect(sent()).toHaveLength(3)
-    expect(sent()[2]).toMatchObject({ city_id: '110100', lat: '31.23', lng: '121.47' })
+    expect(sent()).toHaveLength(2)
+    expect(sent()[1]).toMatchObject({ city_id: '110100', lat: '31.23', lng: '121.47' })
     expect(el().querySelector('.nearby__city-name')?.textContent).toBe('北京市')
   })
 
@@ -191,16 +173,16 @@ describe('nearby stores tab', () => {
     await open()
     button('美食').click()
     await flush()
-    expect(sent()[2]).toMatchObject({ industry: '1', page: '1' })
+    expect(sent()[1]).toMatchObject({ industry: '1', page: '1' })
     button('美食').click()
     await flush()
-    expect(sent()).toHaveLength(3)
+    expect(sent()).toHaveLength(2)
     button('全部').click()
     await flush()
-    expect(sent()[3]).not.toHaveProperty('industry')
+    expect(sent()[2]).not.toHaveProperty('industry')
     button('距离').click()
     await flush()
-    expect(sent()[4].sort).toBe('-distance')
+    expect(sent()[3].sort).toBe('-distance')
   })
 
   it('a store opens its page', async () => {

@@ -41,6 +41,8 @@ export function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
           actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
           cancelText: '取消',
           closeable: false,
+          // Vant marks the overlay as a button (a tap closes the sheet): give that button a name
+          overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
           'onUpdate:show': (visible: boolean) => {
             if (!visible) settle(() => reject(cancel))
           },

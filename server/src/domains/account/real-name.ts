@@ -10,6 +10,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, invalid, notFound } from '../../lib/errors.js'
 import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 import { Checks } from './checks.js'
+import { clockDate } from '../../lib/clock.js'
 
 export const realNameSchema = `
 -- the bytes of ID photos, outside the public uploads folder
@@ -44,7 +45,7 @@ export function idCheckChar(first17: string): string {
 }
 
 /** An 18-character card number: 17 digits, a birth date that exists, and the right check character. */
-export function isIdNumber(no: string, today = new Date()): boolean {
+export function isIdNumber(no: string, today = clockDate()): boolean {
   if (!/^\d{17}[\dX]$/.test(no)) return false
   const y = Number(no.slice(6, 10))
   const m = Number(no.slice(10, 12))
@@ -73,7 +74,7 @@ export function storeIdPhoto(db: Db, userId: number, buf: Buffer, mime: string):
 /** The reviewer's decision on a user's pending submission: 1 approves, 2 rejects. */
 export function reviewRealName(db: Db, userId: number, status: 1 | 2): void {
   const res = db
-    .prepare(`UPDATE real_names SET status = ?, reviewed_at = datetime('now', 'localtime') WHERE status = 0 AND user_id = ?`)
+    .prepare(`UPDATE real_names SET status = ?, reviewed_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE status = 0 AND user_id = ?`)
     .run(status, userId)
   if (res.changes !== 1) throw notFound('没有待审核的实名认证')
 }
@@ -129,7 +130,7 @@ export function realNameRoutes(app: FastifyInstance, { db, settings }: DomainCon
           const res = db
             .prepare(
               `UPDATE real_names SET real_name = ?, no = ?, front_file_id = ?, back_file_id = ?, status = 0,
-                 reviewed_at = NULL, created_at = datetime('now', 'localtime')
+                 reviewed_at = NULL, created_at = datetime(clock_now(), 'unixepoch', 'localtime')
                WHERE user_id = ? AND status = 2`,
             )
             .run(name, no, front, back, userId)

@@ -32,7 +32,7 @@ export async function seedAccount({ db, settings }: DomainContext): Promise<void
     )
     // a rejected real-name check, so the page shows its state and "重新上传" on a fresh start
     db.prepare(
-      "INSERT INTO real_names (user_id, real_name, no, status, reviewed_at) VALUES (?, ?, ?, 2, datetime('now', 'localtime'))",
+      "INSERT INTO real_names (user_id, real_name, no, status, reviewed_at) VALUES (?, ?, ?, 2, datetime(clock_now(), 'unixepoch', 'localtime'))",
     ).run(demoId, '张晓明', withCheckChar('44030519900307281'))
     if (settings.demoPhone === SECOND_PHONE) return
     const secondId = Number(
@@ -48,7 +48,7 @@ export async function seedAccount({ db, settings }: DomainContext): Promise<void
       payHash,
     )
     db.prepare(
-      "INSERT INTO real_names (user_id, real_name, no, status, reviewed_at) VALUES (?, ?, ?, 1, datetime('now', 'localtime'))",
+      "INSERT INTO real_names (user_id, real_name, no, status, reviewed_at) VALUES (?, ?, ?, 1, datetime(clock_now(), 'unixepoch', 'localtime'))",
     ).run(secondId, '李雨桐', withCheckChar('11010519950612032'))
   })
 }

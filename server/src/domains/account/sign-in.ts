@@ -12,6 +12,7 @@ import { addressKey, minutesLeft } from '../../lib/lock.js'
 import { hasHiddenChars, hiddenCharsMessage } from '../../lib/schema.js'
 import { checkSmsCode, issueSmsCode, SmsType, smsTypes, smsWait } from '../../lib/sms.js'
 import { Checks, msg } from './checks.js'
+import { clockNow } from '../../lib/clock.js'
 
 /** Codes and answers handed out, kept in memory only when dev routes are on. */
 export class DevOutbox {
@@ -204,7 +205,7 @@ export function signInRoutes(app: FastifyInstance, { db, settings }: DomainConte
       if (type === SmsType.bindPhone && user && user.id !== optionalUser(db, req)) {
         throw fieldError('phone', msg.phoneUsedByOther)
       }
-      const now = Date.now()
+      const now = clockNow()
       // one phone is sent a few codes a day at most, whoever asks and from wherever
       const over = takeQuota(db, 'sms', phone, { windowMs: DAY, count: settings.smsPerPhoneDay }, 0, now)
       if (over) {

@@ -1,8 +1,8 @@
 // Pieces the card routes share: amounts as the client types them, paging, operator settings.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { fieldError } from '../../lib/errors.js'
 import { parseAmount } from '../../lib/money.js'
+import { clockDate, serialInt } from '../../lib/clock.js'
 
 /** Largest amount one request may move, in cents (keeps sums far from float trouble). */
 export const MAX_AMOUNT_CENTS = 100_000_000
@@ -58,7 +58,7 @@ export function setCardSettings<K extends keyof CardSettings>(db: Db, key: K, va
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
 /** An order number: "V" + local time to the second + 6 random digits. */
-export function orderNo(prefix: string, now = new Date()): string {
+export function orderNo(prefix: string, now = clockDate()): string {
   const stamp = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
-  return `${prefix}${stamp}${pad(randomInt(1_000_000), 6)}`
+  return `${prefix}${stamp}${pad(serialInt(1_000_000), 6)}`
 }

@@ -7,11 +7,12 @@ import { cardSettings } from './common.js'
 import { insertTransaction, ISSUED, type CardTransactionStatus } from './transactions.js'
 import { cardNumber, cvv } from './visa.js'
 import { ledgerInDateOrder } from '../wallet.js'
+import { clockNow } from '../../lib/clock.js'
 
 const ago = (db: Db, days: number, hours = 0) =>
-  (db.prepare("SELECT datetime('now', 'localtime', ?, ?) AS t").get(`-${days} days`, `-${hours} hours`) as { t: string }).t
+  (db.prepare("SELECT datetime(clock_now(), 'unixepoch', 'localtime', ?, ?) AS t").get(`-${days} days`, `-${hours} hours`) as { t: string }).t
 
-export function seedCards({ db, settings }: DomainContext, now = Date.now()): void {
+export function seedCards({ db, settings }: DomainContext, now = clockNow()): void {
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(settings.demoPhone) as { id: number } | undefined
   if (!demo) return
   const userId = demo.id

@@ -7,6 +7,7 @@ import { HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { moveBalance } from '../wallet.js'
 import { orderNo } from './common.js'
+import { clockNow } from '../../lib/clock.js'
 
 export type CardTransactionKind = 'fee' | 'topup' | 'store'
 
@@ -110,7 +111,7 @@ export interface NewCardTransaction {
  * the card when it succeeds. Starts processing. Throws the 422 the user reads when the user has no
  * issued card or the card's balance is short.
  */
-export function createCardTransaction(db: Db, t: NewCardTransaction, now = Date.now()): { id: number; order_no: string } {
+export function createCardTransaction(db: Db, t: NewCardTransaction, now = clockNow()): { id: number; order_no: string } {
   if (!Number.isInteger(t.amountCents) || t.amountCents <= 0) throw new HttpError(422, '金额不正确')
   const card = issuedCard(db, t.userId)
   let balanceAfter: number | null = null
@@ -156,7 +157,7 @@ export function insertTransaction(db: Db, t: TransactionInsert): { id: number; o
       .prepare(
         `INSERT INTO card_transactions
            (user_id, card_id, kind, title, order_no, amount, point, store_id, status, balance_after, settle_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime(clock_now(), 'unixepoch', 'localtime')))`,
       )
       .run(
         t.userId,
@@ -196,7 +197,7 @@ export function settleTransaction(db: Db, id: number, outcome: 2 | 3): boolean {
   const row = rowById(db, id)
   if (!row || row.status !== 1) return false
   const done = db
-    .prepare("UPDATE card_transactions SET status = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 1")
+    .prepare("UPDATE card_transactions SET status = ?, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 1")
     .run(outcome, id)
   if (done.changes !== 1) return false
 
@@ -229,7 +230,7 @@ export function settleTransaction(db: Db, id: number, outcome: 2 | 3): boolean {
  * Settles (as success) every processing transaction of anyone whose time has come, a batch at a
  * time; answers how many settled. A timer runs it, so nothing waits for its owner to look.
  */
-export function settleAllDue(db: Db, now = Date.now(), batch = 200): number {
+export function settleAllDue(db: Db, now = clockNow(), batch = 200): number {
   const due = db
     .prepare('SELECT id FROM card_transactions WHERE status = 1 AND settle_at <= ? ORDER BY settle_at LIMIT ?')
     .all(now, batch) as { id: number }[]
@@ -238,7 +239,7 @@ export function settleAllDue(db: Db, now = Date.now(), batch = 200): number {
 }
 
 /** Settles (as success) every processing transaction of the user whose time has come. Safe inside a caller's `tx()`. */
-export function settleDue(db: Db, userId: number, now = Date.now()): void {
+export function settleDue(db: Db, userId: number, now = clockNow()): void {
   const due = db
     .prepare('SELECT id FROM card_transactions WHERE user_id = ? AND status = 1 AND settle_at <= ?')
     .all(userId, now) as { id: number }[]
@@ -246,7 +247,7 @@ export function settleDue(db: Db, userId: number, now = Date.now()): void {
 }
 
 /** The user's own transaction, settled first if its time has come; undefined for another's. */
-export function readCardTransaction(db: Db, userId: number, id: number, now = Date.now()): CardTransaction | undefined {
+export function readCardTransaction(db: Db, userId: number, id: number, now = clockNow()): CardTransaction | undefined {
   const row = rowById(db, id)
   if (!row || row.user_id !== userId) return undefined
   if (row.status === 1 && row.settle_at <= now) tx(db, () => settleTransaction(db, id, 2))

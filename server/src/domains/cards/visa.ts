@@ -1,6 +1,5 @@
 // The VISA card: application by a fee order, issuing, the owner's card record, top-ups from
 // vouchers, the card's movements and the exchange rates.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
@@ -22,6 +21,7 @@ import {
   UNDER_REVIEW,
   type CardTransactionRow,
 } from './transactions.js'
+import { clockNow, serialInt } from '../../lib/clock.js'
 
 /** a paid card is under review this long before it is issued (applied when the card is read) */
 export const ISSUE_DELAY_MS = 2000
@@ -66,7 +66,7 @@ export function cardRecord(c: VisaCardRow) {
 
 /** A 16-digit VISA number (leading 4) whose last digit is its Luhn check digit. */
 export function cardNumber(): string {
-  const digits = [4, ...Array.from({ length: 14 }, () => randomInt(10))]
+  const digits = [4, ...Array.from({ length: 14 }, () => serialInt(10))]
   let sum = 0
   // from the right, the check digit's neighbour is doubled first
   for (let i = digits.length - 1, double = true; i >= 0; i--, double = !double) {
@@ -80,7 +80,7 @@ export function cardNumber(): string {
   return digits.join('') + String((10 - (sum % 10)) % 10)
 }
 
-export const cvv = (): string => String(randomInt(1000)).padStart(3, '0')
+export const cvv = (): string => String(serialInt(1000)).padStart(3, '0')
 
 /** The back office settles a processing card transaction now, as success (2) or failure (3). */
 export function settleCardTransaction(db: Db, id: number, status: 2 | 3): CardTransactionRow {
@@ -91,7 +91,7 @@ export function settleCardTransaction(db: Db, id: number, status: 2 | 3): CardTr
 }
 
 /** Issues the user's cards whose review time has come (or every one under review with `all`). */
-export function issueDueCards(db: Db, userId: number | undefined, now = Date.now()): number {
+export function issueDueCards(db: Db, userId: number | undefined, now = clockNow()): number {
   const due = db
     .prepare(
       `SELECT id FROM visa_cards WHERE card_issuance_status = ? AND issue_at <= ? ${userId === undefined ? '' : 'AND user_id = ?'}`,
@@ -165,7 +165,7 @@ export interface PaidFeeOrder {
  * inside the transaction that marks the fee order paid. A second paid fee (two fee orders paid in
  * two tabs) is refused, so that payment does not go through and only one card exists.
  */
-export function onFeePaid(db: Db, payOrder: PaidFeeOrder, now = Date.now()): void {
+export function onFeePaid(db: Db, payOrder: PaidFeeOrder, now = clockNow()): void {
   const app = db
     .prepare("SELECT * FROM visa_applications WHERE pay_order_id = ? AND user_id = ? AND status = 'unpaid'")
     .get(payOrder.id, payOrder.user_id) as { id: number; last_name: string; first_name: string } | undefined

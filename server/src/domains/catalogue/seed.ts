@@ -17,6 +17,7 @@ import {
   type CategoryTree,
   type ProductTemplate,
 } from './seed-data.js'
+import { clockDate } from '../../lib/clock.js'
 
 /** Products the demo and the tests point at. */
 export const demoProducts = {
@@ -47,7 +48,7 @@ export function seededRandom(seed: number): () => number {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-export function seedCatalogue(db: Db, now = new Date()): void {
+export function seedCatalogue(db: Db, now = clockDate()): void {
   const random = seededRandom(20240501)
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1))
 
@@ -217,7 +218,8 @@ function describe(t: ProductTemplate, images: string[]): string {
   const lines = [`<p><strong>${t.title}</strong></p>`]
   images.slice(0, 3).forEach((src, i) => {
     lines.push(`<p>${descriptionLines[i % descriptionLines.length]}</p>`)
-    lines.push(`<p><img src="${src}" alt="${t.label}"></p>`)
+    // its size, so the page keeps the picture's space before it loads
+    lines.push(`<p><img src="${src}" alt="${t.label}" width="750" height="750"></p>`)
   })
   lines.push(`<p>${descriptionLines[3]}</p>`, `<p>${descriptionLines[4]}</p>`)
   return lines.join('')

@@ -14,6 +14,7 @@ import { mallParams } from './cart.js'
 import { chosenCoupons, loadCoupons, loadLines, optionalId, orderBodySchema, positiveInt, type OrderBody } from './lines.js'
 import { closeExpired, formatOrders, newOrderNo, type OrderRow } from './orders.js'
 import { couponChoices, mallOf, quote, type CouponOption, type Mall, type Quote } from './pricing.js'
+import { clockNow } from '../../lib/clock.js'
 
 type Req = { Params: { type: string }; Body: OrderBody }
 
@@ -268,7 +269,7 @@ export function checkoutRoutes(app: FastifyInstance, { db, settings }: DomainCon
       const q = submitted(() => priceOf(db, userId, mall, body))
       if (payNow && q.payTotal !== 0) throw new HttpError(422, '订单金额已变化，请重新下单')
       withinUnpaidLimit(db, userId, payNow ? 0 : q.shops.length, settings.unpaidOrderLimit)
-      const closeAt = localDateTime(new Date(Date.now() + settings.orderCloseMinutes * 60_000))
+      const closeAt = localDateTime(new Date(clockNow() + settings.orderCloseMinutes * 60_000))
       const placed = placeOrders(db, userId, type, q, address, comments, closeAt)
       if (payNow) settleOrders(db, userId, placed, 'point', true)
       return placed

@@ -92,7 +92,7 @@ const lineSelect = `
     // a running flash sale of the specification with enough units left takes over the price
     .replaceAll(
       'PROMO',
-      `pr.sku_id = k.id AND pr.start_at <= datetime('now', 'localtime') AND pr.end_at >= datetime('now', 'localtime')
+      `pr.sku_id = k.id AND pr.start_at <= datetime(clock_now(), 'unixepoch', 'localtime') AND pr.end_at >= datetime(clock_now(), 'unixepoch', 'localtime')
          AND pr.qty - pr.buy_num >= QTY ORDER BY pr.end_at, pr.id LIMIT 1`,
     )
 
@@ -188,7 +188,7 @@ export function loadCoupons(db: Db, userId: number, mall: Mall): CouponOption[] 
       `SELECT uc.id, uc.end_at, c.shop_id, c.title, c.description, c.discount_type, c.value, c.min_amount, c.ext
        FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
        WHERE uc.user_id = ? AND uc.status = 0 AND c.mall_type = ?
-         AND uc.start_at <= datetime('now', 'localtime') AND uc.end_at >= datetime('now', 'localtime')
+         AND uc.start_at <= datetime(clock_now(), 'unixepoch', 'localtime') AND uc.end_at >= datetime(clock_now(), 'unixepoch', 'localtime')
        ORDER BY uc.end_at, uc.id`,
     )
     .all(userId, mall) as CouponRow[]

@@ -1,10 +1,10 @@
 // Orders: their tables and the order record as the client reads it.
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { toYuan } from '../../lib/money.js'
 import { notify } from '../../lib/notify.js'
 import { statement } from '../../lib/statements.js'
 import { localDateTime } from '../catalogue.js'
+import { clockDate, serialInt } from '../../lib/clock.js'
 
 export const ordersSchema = /* sql */ `
 -- one order per shop and checkout; money columns are integer cents, point columns voucher cents
@@ -108,10 +108,10 @@ export const statusMsg: Record<string, string> = {
 }
 
 /** Order number: local date and time to the second, then six random digits. */
-export function newOrderNo(now = new Date()): string {
+export function newOrderNo(now = clockDate()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return stamp + p(randomInt(0, 1_000_000), 6)
+  return stamp + p(serialInt(1_000_000), 6)
 }
 
 const json = <T>(text: string): T => {
@@ -276,7 +276,7 @@ const EXPIRED_OF_USER = `${EXPIRED} AND +user_id = ?`
  * goods come back whoever asks next. The clock is the process's, the one that set `close_at`.
  */
 export function closeExpired(db: Db, userId?: number): number {
-  const now = localDateTime(new Date())
+  const now = localDateTime(clockDate())
   const find = () =>
     (userId === undefined ? statement(db, EXPIRED).all(now) : statement(db, EXPIRED_OF_USER).all(now, userId)) as { id: number }[]
   // the usual answer is none: found without taking the write lock
@@ -284,7 +284,7 @@ export function closeExpired(db: Db, userId?: number): number {
   const run = () => {
     const close = statement(
       db,
-      "UPDATE orders SET status = 'closed', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'created'",
+      "UPDATE orders SET status = 'closed', updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 'created'",
     )
     let n = 0
     for (const r of find()) {

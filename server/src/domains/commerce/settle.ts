@@ -43,7 +43,7 @@ export function settleOrders(
     point: db.prepare('UPDATE wallets SET point = point - ? WHERE user_id = ? AND point >= ? RETURNING point AS balance'),
   }
   const log = db.prepare(
-    'INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime'))",
   )
   const take = (account: 'money' | 'point', amount: number, ref: string) => {
     if (amount <= 0) return
@@ -53,8 +53,8 @@ export function settleOrders(
     log.run(userId, account, -amount, row.balance, 'pay', '订单支付', ref)
   }
   const markPaid = db.prepare(
-    `UPDATE orders SET status = 'paid', pay_type = ?, paid_at = datetime('now', 'localtime'),
-       updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'created'`,
+    `UPDATE orders SET status = 'paid', pay_type = ?, paid_at = datetime(clock_now(), 'unixepoch', 'localtime'),
+       updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 'created'`,
   )
   const sold = db.prepare(
     'UPDATE products SET sales = sales + (SELECT COALESCE(SUM(qty), 0) FROM order_items WHERE order_id = ? AND product_id = products.id) WHERE id IN (SELECT product_id FROM order_items WHERE order_id = ?)',
@@ -79,7 +79,7 @@ export function debitBalance(db: Db, userId: number, amount: number, type: strin
     .get(amount, userId, amount) as { balance: number } | undefined
   if (!row) throw new HttpError(422, '余额不足')
   db.prepare(
-    'INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime'))",
   ).run(userId, 'money', -amount, row.balance, type, title, ref)
   return row.balance
 }

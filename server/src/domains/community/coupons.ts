@@ -5,6 +5,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { localDateTime, pageOf, pagination, pagingQuery } from '../catalogue.js'
+import { clockDate } from '../../lib/clock.js'
 
 const zoneTexts: Record<string, string> = { default: '百货专区', level: '立减专区', member: 'PLUS专区' }
 
@@ -68,7 +69,7 @@ export function userCouponRoutes(app: FastifyInstance, { db }: DomainContext): v
       const where = ['uc.user_id = @user']
       if (chosen[0]) where.push(scopes[chosen[0]])
       if (req.params.type !== 'all') where.push('c.mall_type = @mall')
-      const args = { user: userId, now: localDateTime(new Date()), mall: req.params.type }
+      const args = { user: userId, now: localDateTime(clockDate()), mall: req.params.type }
       const from = `FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id LEFT JOIN shops s ON s.id = c.shop_id WHERE ${where.join(' AND ')}`
       const page = pageOf(req.query, 12)
       const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n

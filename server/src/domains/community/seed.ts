@@ -1,12 +1,12 @@
 // Demo data of the community: a team of three generations under the demo user, coupons in every
 // state and zone, favourites and footprints.
-import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.js'
 import { tx } from '../../db/index.js'
 import type { Settings } from '../../settings.js'
 import { picturePath } from '../../lib/pictures.js'
 import { localDateTime } from '../catalogue.js'
 import { MALL_PRODUCT, recordFootprint } from '../goods.js'
+import { clockDate, serialInt } from '../../lib/clock.js'
 
 const DAY = 86_400_000
 
@@ -32,7 +32,7 @@ function addMember(db: Db, n: number, parentId: number, createdAt: string): numb
         '!',
         name,
         name ? picturePath('avatar', `member-${n}`, name) : '',
-        randomBytes(4).toString('hex').toUpperCase(),
+        serialInt(2 ** 32).toString(16).padStart(8, '0').toUpperCase(),
         levels[n % levels.length],
         parentId,
         createdAt,
@@ -102,7 +102,7 @@ function seedFavoritesAndFootprints(db: Db, demoId: number, now: Date): void {
   for (let i = 0; i < 9; i++) recordFootprint(db, demoId, pick(i + 3).id, new Date(now.getTime() - (Math.floor(i / 3) * DAY + i * 3_600_000)))
 }
 
-export function seedCommunity(db: Db, settings: Settings, now = new Date()): void {
+export function seedCommunity(db: Db, settings: Settings, now = clockDate()): void {
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(settings.demoPhone) as { id: number } | undefined
   if (!demo) return
   tx(db, () => {

@@ -4,6 +4,7 @@ import type { Db } from '../../db/index.js'
 import { tx } from '../../db/index.js'
 import { picturePath } from '../../lib/pictures.js'
 import { VIDEO_PREFIX } from './routes.js'
+import { clockDate } from '../../lib/clock.js'
 
 const COMPANY = 'Tessel 科技有限公司'
 const PHONE = '400-800-8888'
@@ -86,7 +87,7 @@ const pages: Record<(typeof pageKeys)[number], { title: string; content: string 
     content:
       p(`${COMPANY}成立于 2019 年，总部位于深圳，是一家专注于本地生活与社区电商的互联网科技公司。`) +
       p('Tessel 客户端连接城市中的品牌商品、社区门店与广大消费者：用户可以在普通商城与消费券商城中选购商品，在附近门店扫码付款，办理交通卡充值与 VISA 卡服务，并通过钱包统一管理余额与消费券。') +
-      `<p><img src="${picturePath('banner', 'about-company', '连接城市生活')}" alt="Tessel 团队" width="100%"></p>` +
+      `<p><img src="${picturePath('banner', 'about-company', '连接城市生活')}" alt="Tessel 团队" width="750" height="320"></p>` +
       p('截至目前，平台已覆盖全国 60 余座城市，合作门店超过 12000 家，累计服务用户逾 300 万人。我们始终坚持“品质、便捷、可信赖”的服务理念，让每一次消费都更简单、更安心。'),
   },
   connect_us: {
@@ -186,7 +187,7 @@ const news: ArticleSeed[] = [
 function newsBody(a: ArticleSeed, seed: string): string {
   return (
     p(`${a.title}。即日起，Tessel 用户可在客户端内参与本期活动，活动详情以页面展示为准。`) +
-    `<p><img src="${picturePath('banner', seed, a.tag ?? a.title.slice(0, 6))}" alt="${a.title}" width="100%"></p>` +
+    `<p><img src="${picturePath('banner', seed, a.tag ?? a.title.slice(0, 6))}" alt="${a.title}" width="750" height="320"></p>` +
     p('活动期间，平台将联合合作店铺推出多项专属优惠，部分商品数量有限，先到先得。', '如对活动有疑问，请在“我的—客服与帮助”中联系客服。') +
     `<p style="text-align:right">${a.author ?? 'Tessel 资讯'}</p>`
   )
@@ -196,7 +197,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
-export function seedContent(db: Db, now = new Date()): void {
+export function seedContent(db: Db, now = clockDate()): void {
   tx(db, () => {
     const addPage = db.prepare('INSERT INTO content_pages (key, title, content) VALUES (?, ?, ?)')
     for (const key of pageKeys) addPage.run(key, pages[key].title, pages[key].content)

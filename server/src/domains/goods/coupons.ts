@@ -7,6 +7,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { localDate, localDateTime } from '../catalogue.js'
+import { clockDate } from '../../lib/clock.js'
 
 export interface CouponRow {
   id: number
@@ -140,7 +141,7 @@ export async function couponRoutes(app: FastifyInstance, { db }: DomainContext):
     },
     async (req, reply) => {
       const userId = requireUser(db, req)
-      const now = new Date()
+      const now = clockDate()
       const claimed = tx(db, () => {
         const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(req.params.id) as CouponRow | undefined
         if (!c) throw fieldError('id', '优惠券不存在')

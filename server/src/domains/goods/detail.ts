@@ -11,6 +11,7 @@ import { reviewStats } from './comments.js'
 import { couponsForProduct, type CouponRecord } from './coupons.js'
 import { isFavorited } from './favorites.js'
 import { MALL_PRODUCT } from './model.js'
+import { clockDate } from '../../lib/clock.js'
 
 interface SkuRow {
   id: number
@@ -131,7 +132,7 @@ export async function detailRoutes(app: FastifyInstance, { db }: DomainContext):
     async (req) => {
       const { type, id } = req.params
       const q = req.query
-      const now = new Date()
+      const now = clockDate()
       const p = db.prepare(`SELECT ${productColumns} FROM products p WHERE p.id = ?`).get(id) as ProductWithStock | undefined
       // the page may name the mall, the product's own type, or "all" before it knows either
       if (!p || !p.is_on_sale || (type !== 'all' && type !== p.type && type !== p.mall_type))

@@ -5,6 +5,7 @@ import type { DomainContext } from '../../domain.js'
 import { requireUser } from '../../lib/auth.js'
 import { toYuan } from '../../lib/money.js'
 import { localDate, localDateTime, pageOf, pagination, pagingQuery } from '../catalogue.js'
+import { clockDate } from '../../lib/clock.js'
 
 export const footprintsSchema = /* sql */ `
 CREATE TABLE IF NOT EXISTS footprints (
@@ -19,7 +20,7 @@ CREATE INDEX IF NOT EXISTS footprints_user ON footprints (user_id, viewed_at);
 `
 
 /** Records that a user opened a product; a second visit the same day moves it to the top. */
-export function recordFootprint(db: Db, userId: number, productId: number, at = new Date()): void {
+export function recordFootprint(db: Db, userId: number, productId: number, at = clockDate()): void {
   db.prepare(
     `INSERT INTO footprints (user_id, product_id, day, viewed_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, product_id, day) DO UPDATE SET viewed_at = excluded.viewed_at`,

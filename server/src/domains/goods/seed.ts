@@ -5,6 +5,7 @@ import { toCents } from '../../lib/money.js'
 import { picturePath } from '../../lib/pictures.js'
 import { demoProducts, localDateTime, OWN_SHOP_ID, seededRandom } from '../catalogue.js'
 import { MALL_PRODUCT } from './model.js'
+import { clockDate } from '../../lib/clock.js'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -23,7 +24,7 @@ const praise = [
   '尺寸合适，颜色也正，没有色差。',
 ]
 
-export function seedGoods(db: Db, now = new Date()): void {
+export function seedGoods(db: Db, now = clockDate()): void {
   const random = seededRandom(7)
   const at = (offsetMs: number) => localDateTime(new Date(now.getTime() + offsetMs))
 

@@ -7,6 +7,7 @@ import { requireUser } from '../../lib/auth.js'
 import { fieldError, notFound } from '../../lib/errors.js'
 import { noticeTypes, type NoticeData, type NoticeKind } from '../../lib/notify.js'
 import { localDateTime, pageOf, pagination, pagingQuery } from '../catalogue.js'
+import { clockDate } from '../../lib/clock.js'
 
 interface NoticeRow {
   id: number
@@ -88,7 +89,7 @@ export function notificationRoutes(app: FastifyInstance, { db }: DomainContext):
     async (req) => {
       const userId = requireUser(db, req)
       db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL').run(
-        localDateTime(new Date()),
+        localDateTime(clockDate()),
         req.params.id,
         userId,
       )

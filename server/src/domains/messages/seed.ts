@@ -5,6 +5,7 @@ import { tx } from '../../db/index.js'
 import type { Settings } from '../../settings.js'
 import { localDateTime } from '../catalogue.js'
 import { notify } from '../../lib/notify.js'
+import { clockDate } from '../../lib/clock.js'
 
 const HOUR = 3_600_000
 
@@ -25,7 +26,7 @@ const orderTexts: Record<string, { subject: string; content: string }> = {
   closed: { subject: '订单已关闭', content: '您的订单已关闭，如有已付款项将原路退回。' },
 }
 
-export function seedMessages(db: Db, settings: Settings, now = new Date()): void {
+export function seedMessages(db: Db, settings: Settings, now = clockDate()): void {
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(settings.demoPhone) as { id: number } | undefined
   if (!demo) return
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR)

@@ -7,6 +7,7 @@ import { localDateTime } from '../catalogue.js'
 import { notifyOrder, type OrderRow } from '../commerce.js'
 import { approveRefund, refuseRefund } from './refunds.js'
 import { refundRecord } from './record.js'
+import { clockDate } from '../../lib/clock.js'
 
 export const carriers = ['顺丰速运', '中通快递', '圆通速递', '京东物流']
 const prefixes = ['SF', 'ZTO', 'YT', 'JD']
@@ -36,7 +37,7 @@ export function trackOf(carrier: string, now: Date, delivered = false) {
 }
 
 /** Ships a paid order in `parcels` parcels (the items are dealt out in turn). */
-export function shipOrder(db: Db, orderId: number, parcels = 1, now = new Date(), choice: ShipChoice = {}): void {
+export function shipOrder(db: Db, orderId: number, parcels = 1, now = clockDate(), choice: ShipChoice = {}): void {
   if (choice.carrier !== undefined && !carriers.includes(choice.carrier)) throw fieldError('carrier', '请选择快递公司')
   if (choice.expressNo !== undefined && !EXPRESS_NO.test(choice.expressNo))
     throw fieldError('express_no', '快递单号为6到30位字母、数字或横线')
@@ -64,7 +65,7 @@ export function shipOrder(db: Db, orderId: number, parcels = 1, now = new Date()
       add.run(o.id, carrier, no, JSON.stringify(mine), track.state, JSON.stringify(track.tracks))
     }
     const changed = db
-      .prepare("UPDATE orders SET status = 'shipping', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'paid'")
+      .prepare("UPDATE orders SET status = 'shipping', updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 'paid'")
       .run(o.id).changes
     if (changed !== 1) throw new HttpError(422, '订单状态已变化')
     notifyOrder(db, o.id, '订单已发货', `您的订单已由${choice.carrier ?? carriers[o.id % carriers.length]}发出${n > 1 ? `，共${n}个包裹` : ''}，可在订单详情中查看物流。`)
@@ -91,7 +92,7 @@ export function devOrderRoutes(app: FastifyInstance, { db }: DomainContext) {
       },
     },
     async (req) => {
-      shipOrder(db, req.params.id, req.body?.parcels ?? 1, new Date(), { carrier: req.body?.carrier, expressNo: req.body?.express_no })
+      shipOrder(db, req.params.id, req.body?.parcels ?? 1, clockDate(), { carrier: req.body?.carrier, expressNo: req.body?.express_no })
       return { data: { id: req.params.id, status: 'shipping' } }
     },
   )

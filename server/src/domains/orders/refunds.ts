@@ -33,13 +33,13 @@ export function approveRefund(db: Db, refundId: number): RefundRow {
     const r = db.prepare('SELECT * FROM refunds WHERE id = ?').get(refundId) as RefundRow | undefined
     if (!r) throw notFound('退款记录不存在')
     const granted = db
-      .prepare("UPDATE refunds SET status = 1, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
+      .prepare("UPDATE refunds SET status = 1, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 0")
       .run(r.id).changes
     if (granted !== 1) throw new HttpError(422, '该退款已处理')
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(r.order_id) as OrderRow
     const closed = db
       .prepare(
-        `UPDATE orders SET status = 'closed', ext = json_set(ext, '$.refunded', 1), updated_at = datetime('now', 'localtime')
+        `UPDATE orders SET status = 'closed', ext = json_set(ext, '$.refunded', 1), updated_at = datetime(clock_now(), 'unixepoch', 'localtime')
          WHERE id = ? AND status = 'paid'`,
       )
       .run(order.id).changes
@@ -50,7 +50,7 @@ export function approveRefund(db: Db, refundId: number): RefundRow {
         .prepare('UPDATE wallets SET money = money + ? WHERE user_id = ? RETURNING money AS balance')
         .get(r.amount, r.user_id) as { balance: number }
       db.prepare(
-        "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, 'money', ?, ?, 'refund', '退款', ?)",
+        "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, 'money', ?, ?, 'refund', '退款', ?, datetime(clock_now(), 'unixepoch', 'localtime'))",
       ).run(r.user_id, r.amount, balance, order.no)
     }
     // the goods go back on sale; the coupon was spent on a purchase that happened
@@ -66,7 +66,7 @@ export function approveRefund(db: Db, refundId: number): RefundRow {
 export function refuseRefund(db: Db, refundId: number): RefundRow {
   return tx(db, () => {
     const changed = db
-      .prepare("UPDATE refunds SET status = -1, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
+      .prepare("UPDATE refunds SET status = -1, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 0")
       .run(refundId).changes
     const r = db.prepare('SELECT * FROM refunds WHERE id = ?').get(refundId) as RefundRow | undefined
     if (!r) throw notFound('退款记录不存在')
@@ -139,7 +139,7 @@ export function refundRoutes(app: FastifyInstance, { db }: DomainContext) {
       const userId = requireUser(db, req)
       const r = findRefund(db, userId, req.params.type, req.params.id)
       const changed = db
-        .prepare("UPDATE refunds SET status = -2, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
+        .prepare("UPDATE refunds SET status = -2, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 0")
         .run(r.id).changes
       if (changed !== 1) throw new HttpError(422, '该退款已处理，不能取消')
       return { data: refundRecord(db.prepare('SELECT * FROM refunds WHERE id = ?').get(r.id) as RefundRow) }

@@ -82,7 +82,7 @@ export function reviewRoutes(app: FastifyInstance, { db }: DomainContext) {
         .get(item.order_id) as { left: number }
       if (left === 0)
         db.prepare(
-          "UPDATE orders SET status = 'completed', updated_at = datetime('now', 'localtime') WHERE id = ? AND status = 'shipped'",
+          "UPDATE orders SET status = 'completed', updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 'shipped'",
         ).run(item.order_id)
       return newId
     })

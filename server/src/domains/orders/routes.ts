@@ -59,7 +59,7 @@ interface Step {
 
 const setStatus = (db: Db, o: OrderRow, to: string) => {
   const changed = db
-    .prepare("UPDATE orders SET status = ?, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = ?")
+    .prepare("UPDATE orders SET status = ?, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = ?")
     .run(to, o.id, o.status).changes
   // another request moved the order between our read and this write
   if (changed !== 1) throw new HttpError(422, '订单状态已变化，请刷新后重试')
@@ -79,7 +79,7 @@ export const steps: Record<'cancel' | 'hurry' | 'confirm' | 'delete', Step> = {
     from: ['paid'],
     refused: '该订单不需要提醒发货',
     apply(db, o) {
-      db.prepare("UPDATE orders SET ext = json_set(ext, '$.hurried_at', datetime('now', 'localtime')) WHERE id = ?").run(o.id)
+      db.prepare("UPDATE orders SET ext = json_set(ext, '$.hurried_at', datetime(clock_now(), 'unixepoch', 'localtime')) WHERE id = ?").run(o.id)
     },
   },
   confirm: {
@@ -95,7 +95,7 @@ export const steps: Record<'cancel' | 'hurry' | 'confirm' | 'delete', Step> = {
     apply(db, o) {
       const changed = db
         .prepare(
-          "UPDATE orders SET is_deleted = 1, updated_at = datetime('now', 'localtime') WHERE id = ? AND status = ? AND is_deleted = 0",
+          "UPDATE orders SET is_deleted = 1, updated_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = ? AND is_deleted = 0",
         )
         .run(o.id, o.status).changes
       if (changed !== 1) throw new HttpError(422, '订单状态已变化，请刷新后重试')

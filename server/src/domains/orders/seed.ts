@@ -8,6 +8,7 @@ import { newOrderNo } from '../commerce.js'
 import { settleOrders } from '../pay.js'
 import { shipOrder, trackOf } from './dev.js'
 import { approveRefund, refuseRefund } from './refunds.js'
+import { clockDate } from '../../lib/clock.js'
 
 const MINUTE = 60_000
 const DAY = 1440 * MINUTE
@@ -156,7 +157,7 @@ function review(db: Db, userId: number, orderId: number, text: string, when: str
     ).run(userId, MALL_PRODUCT, i.product_id, i.id, text, '[]', rate.default, JSON.stringify(rate), when)
 }
 
-export function seedOrders({ db, settings }: DomainContext, now = new Date()): void {
+export function seedOrders({ db, settings }: DomainContext, now = clockDate()): void {
   const users = db.prepare('SELECT id, phone FROM users ORDER BY id').all() as { id: number; phone: string }[]
   const demo = users.find((u) => u.phone === settings.demoPhone)
   if (!demo) return

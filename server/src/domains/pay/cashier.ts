@@ -9,6 +9,7 @@ import { HttpError } from '../../lib/errors.js'
 import { toYuan } from '../../lib/money.js'
 import { payOrderBook } from './payables.js'
 import { settleOrders, type PayType } from '../commerce.js'
+import { clockNow } from '../../lib/clock.js'
 
 export const ticketsSchema = /* sql */ `
 CREATE TABLE IF NOT EXISTS pay_tickets (
@@ -55,7 +56,7 @@ export function openTicket(
   orderIds: number[],
   platform: 'wechat' | 'alipay',
   returnUrl: string,
-  now = Date.now(),
+  now = clockNow(),
   payOrderId: number | null = null,
 ): string {
   const ticket = randomBytes(24).toString('base64url')
@@ -65,7 +66,7 @@ export function openTicket(
   return ticket
 }
 
-function findTicket(db: Db, ticket: unknown, now = Date.now()): TicketRow | undefined {
+function findTicket(db: Db, ticket: unknown, now = clockNow()): TicketRow | undefined {
   if (typeof ticket !== 'string' || !/^[\w-]{20,64}$/.test(ticket)) return undefined
   const row = db.prepare('SELECT * FROM pay_tickets WHERE ticket_hash = ?').get(sha256(ticket)) as TicketRow | undefined
   return row && row.expires_at >= now ? row : undefined
@@ -208,7 +209,7 @@ ${point > 0 ? `<div class="muted">另付消费券 ${toYuan(point).toFixed(2)}</d
             settleOrders(db, t.user_id, ids, t.platform as PayType, false)
           }
           const done = db
-            .prepare("UPDATE pay_tickets SET paid_at = datetime('now', 'localtime') WHERE id = ? AND paid_at IS NULL")
+            .prepare("UPDATE pay_tickets SET paid_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND paid_at IS NULL")
             .run(t.id)
           if (done.changes !== 1) throw new HttpError(422, '订单已支付')
         })

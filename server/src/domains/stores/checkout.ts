@@ -1,6 +1,5 @@
 // Paying a store: with consumption vouchers (/st_checkout). Every payment is confirmed with the
 // wallet's payment password and leaves a payment record the store's owner sees.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { tx, type Db } from '../../db/index.js'
 import type { DomainContext } from '../../domain.js'
@@ -11,13 +10,14 @@ import { checkPayPassword } from '../pay.js'
 import { moveBalance } from '../wallet.js'
 import { takingsOfVouchers, voucherRate } from './rates.js'
 import { APPROVED, type SellerRow } from './records.js'
+import { clockDate, serialInt } from '../../lib/clock.js'
 
 /** Largest single bill, in cents of whatever the payer pays with (the amount field takes 9 characters). */
 const MAX_CENTS = 99_999_999
 
-export function newPaymentNo(prefix: string, now = new Date()): string {
+export function newPaymentNo(prefix: string, now = clockDate()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `${prefix}${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}${p(randomInt(0, 1_000_000), 6)}`
+  return `${prefix}${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}${p(serialInt(1_000_000), 6)}`
 }
 
 /**

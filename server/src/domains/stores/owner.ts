@@ -128,7 +128,7 @@ export function decideSettlement(db: Db, id: number, status: 1 | 2): void {
     if (!s) throw notFound('结算单不存在')
     if (status === 1 && !s.user_id) throw new HttpError(422, '门店没有店主，无法结算')
     const changed = db
-      .prepare("UPDATE seller_settlements SET status = ?, settled_at = datetime('now', 'localtime') WHERE id = ? AND status = 0")
+      .prepare("UPDATE seller_settlements SET status = ?, settled_at = datetime(clock_now(), 'unixepoch', 'localtime') WHERE id = ? AND status = 0")
       .run(status, id)
     if (changed.changes !== 1) throw new HttpError(422, '结算单已处理')
     if (status === 2) {

@@ -86,7 +86,7 @@ function insertStore(db: Db, t: StoreTemplate, index: number, industryIds: numbe
       .prepare(
         `INSERT INTO sellers (user_id, industry_id, city_id, shop_name, logo, address, lat, lng, phone, times,
            per_consumption, labels, comment_average_score, consumption_count, open_status, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime', ?))`,
       )
       .run(
         owner,
@@ -152,7 +152,7 @@ export function seedStores({ db, settings }: DomainContext): void {
     const customer = payer?.id ?? demo.id
     const addPayment = db.prepare(
       `INSERT INTO seller_payments (no, seller_id, user_id, method, amount, takings, status, change_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime', ?))`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime', ?))`,
     )
     const history: [method: 'point' | 'visa', amount: number, status: number][] = [
       ['point', 120, 2],
@@ -172,7 +172,7 @@ export function seedStores({ db, settings }: DomainContext): void {
     })
     const addSettlement = db.prepare(
       `INSERT INTO seller_settlements (sn, seller_id, total, status, created_at, settled_at)
-       VALUES (?, ?, ?, ?, datetime('now', 'localtime', ?), ?)`,
+       VALUES (?, ?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime', ?), ?)`,
     )
     // settled and pending ones came out of the takings; the failed one went back
     const settled = toCents(100)

@@ -1,5 +1,5 @@
 // Small pieces the wallet routes share: paging and numbers.
-import { randomInt } from 'node:crypto'
+import { clockDate, serialInt } from '../../lib/clock.js'
 
 export interface Page {
   page: number
@@ -25,10 +25,10 @@ export function pagination(p: Page, total: number, count: number) {
 }
 
 /** A record number: a letter, local date and time to the second, six random digits. */
-export function newNo(prefix: string, now = new Date()): string {
+export function newNo(prefix: string, now = clockDate()): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`
-  return `${prefix}${stamp}${p(randomInt(0, 1_000_000), 6)}`
+  return `${prefix}${stamp}${p(serialInt(1_000_000), 6)}`
 }
 
 export const yuan = (cents: number): number => Math.round(cents) / 100

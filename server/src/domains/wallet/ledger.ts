@@ -35,7 +35,7 @@ export function move(
     throw new HttpError(422, short[account])
   }
   db.prepare(
-    'INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    "INSERT INTO wallet_logs (user_id, account, amount, balance, type, title, ref, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, datetime(clock_now(), 'unixepoch', 'localtime'))",
   ).run(userId, account, amount, row.balance, type, title, ref)
   return row.balance
 }

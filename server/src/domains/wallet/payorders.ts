@@ -84,7 +84,7 @@ export const payOrderBook: PayOrderBook = {
   settle(db, userId, id, payType) {
     const po = db
       .prepare(
-        `UPDATE pay_orders SET status = 'paid', pay_type = ?, paid_at = datetime('now', 'localtime')
+        `UPDATE pay_orders SET status = 'paid', pay_type = ?, paid_at = datetime(clock_now(), 'unixepoch', 'localtime')
          WHERE id = ? AND user_id = ? AND status = 'created'
          RETURNING id, user_id, kind, amount, order_no`,
       )

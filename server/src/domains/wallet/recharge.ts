@@ -80,7 +80,7 @@ export function decideRecharge(db: Db, id: number, decision: 'approved' | 'refus
   return tx(db, () => {
     const row = db
       .prepare(
-        `UPDATE recharge_applications SET status = ?, decided_at = datetime('now', 'localtime')
+        `UPDATE recharge_applications SET status = ?, decided_at = datetime(clock_now(), 'unixepoch', 'localtime')
          WHERE id = ? AND status = 'pending' RETURNING *`,
       )
       .get(decision, id) as ApplicationRow | undefined

@@ -42,7 +42,7 @@ export function seedWallet({ db, settings }: DomainContext): void {
       const no = newNo('W')
       db.prepare(
         `INSERT INTO withdrawals (no, user_id, amount, fee, method, account, status, decided_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, CASE WHEN ? = 'pending' THEN NULL ELSE datetime('now', 'localtime', '-3 days') END)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, CASE WHEN ? = 'pending' THEN NULL ELSE datetime(clock_now(), 'unixepoch', 'localtime', '-3 days') END)`,
       ).run(no, userId, amount, withdrawFee(amount, 0.006), method, JSON.stringify(account), status, status)
       return no
     }
@@ -50,7 +50,7 @@ export function seedWallet({ db, settings }: DomainContext): void {
     const card = { card_id: first.id, bank_name: first.bank_name, number: first.number, name: first.name }
 
     const paidRecharge = createPayOrder(db, { userId, kind: 'recharge', amountCents: 50000, title: '余额充值' })
-    db.prepare("UPDATE pay_orders SET status = 'paid', pay_type = 'wechat', paid_at = datetime('now', 'localtime', '-20 days') WHERE id = ?").run(paidRecharge.id)
+    db.prepare("UPDATE pay_orders SET status = 'paid', pay_type = 'wechat', paid_at = datetime(clock_now(), 'unixepoch', 'localtime', '-20 days') WHERE id = ?").run(paidRecharge.id)
 
     const history: [Account, number, string, string, string][] = [
       ['money', 50000, 'recharge', '在线充值', paidRecharge.order_no],
@@ -78,7 +78,7 @@ export function seedWallet({ db, settings }: DomainContext): void {
     for (const [account, amount, type, title, ref] of history) move(db, userId, account, amount, type, title, ref)
     // spread the history over the past weeks, oldest first
     const rows = db.prepare('SELECT id FROM wallet_logs WHERE id > ? ORDER BY id').all(before) as { id: number }[]
-    const date = db.prepare("UPDATE wallet_logs SET created_at = datetime('now', 'localtime', ?) WHERE id = ?")
+    const date = db.prepare("UPDATE wallet_logs SET created_at = datetime(clock_now(), 'unixepoch', 'localtime', ?) WHERE id = ?")
     rows.forEach((r, i) => date.run(`-${(rows.length - i) * 2} days`, r.id))
 
     // an offline recharge waiting for the back office

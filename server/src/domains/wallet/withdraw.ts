@@ -173,7 +173,7 @@ export function decideWithdrawal(db: Db, id: number, decision: 'paid' | 'refused
   return tx(db, () => {
     const row = db
       .prepare(
-        `UPDATE withdrawals SET status = ?, reason = ?, decided_at = datetime('now', 'localtime')
+        `UPDATE withdrawals SET status = ?, reason = ?, decided_at = datetime(clock_now(), 'unixepoch', 'localtime')
          WHERE id = ? AND status = 'pending' RETURNING *`,
       )
       .get(decision, reason, id) as WithdrawalRow | undefined
