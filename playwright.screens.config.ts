@@ -18,7 +18,12 @@ export default defineConfig({
   use: {
     baseURL: `http://localhost:${port}`,
     actionTimeout: 10_000,
-    launchOptions: { executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'] },
+    launchOptions: {
+      executablePath: findChromium(),
+      // text drawn the same way whatever layer it lands on (a focused field is one of its own),
+      // so antialiasing cannot tell two runs apart
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync', '--disable-lcd-text', '--font-render-hinting=none'],
+    },
   },
   globalSetup: './e2e/sweep/users.ts',
   projects: [{ name: 'screens', testMatch: 'sweep/screens.e2e.ts' }],
