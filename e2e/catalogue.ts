@@ -257,7 +257,13 @@ export const catalogue: readonly Entry[] = [
   { name: 'logistics', route: 'pages/order/logistics/logistics', query: { id: 9, type: 'default' }, user: 'demo' },
   { name: 'order-status', route: 'pages/order/status/status', query: { orderId: 14, type: 'default' }, user: 'demo' },
   { name: 'evaluate-form-list', route: 'pages/evaluate/formList/formList', query: { id: 1, type: 'default' }, user: 'demo' },
-  { name: 'evaluate-form', route: 'pages/evaluate/form/form', query: { id: 1, flag: 1, title: '商品', cover: '' }, user: 'demo' },
+  // as the review list opens it for the completed order's first item
+  {
+    name: 'evaluate-form',
+    route: 'pages/evaluate/form/form',
+    query: { id: 24, flag: 1, cover: '/uploads/media/cover/p24.svg?t=碎花裙', title: '衣间 法式碎花连衣裙 收腰显瘦' },
+    user: 'demo',
+  },
 
   // wallet
   { name: 'wallet', route: 'pages/wallet/index/index', user: 'demo' },

@@ -28,6 +28,14 @@ function visibleTextProblems(text: string): string[] {
   })
 }
 
+/** Pictures on screen that did not load: a broken-picture icon where a picture belongs. */
+const brokenPictures = (page: Page): Promise<string[]> =>
+  page
+    .locator('img:visible')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.getAttribute('src') || '(no address)'),
+    )
+
 const unexpected = (entry: Entry, kind: 'error' | 'request', lines: string[]) =>
   lines.filter((line) => !(entry.expects ?? []).some((x) => x[kind]?.test(line)))
 
@@ -71,9 +79,10 @@ for (const entry of catalogue) {
     if (entry.popup) await entry.popup.open(screen, page)
     await settle(page)
     // passing toasts go first, so colours are read as they stay on screen
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+    await expect(page.locator('.van-toast:visible, .t-toast:visible')).toHaveCount(0, { timeout: 5000 })
     problems.push(...(await accessibilityFindings(page)).map((f) => `axe: ${f}`))
     problems.push(...visibleTextProblems(await page.locator('body').innerText()))
+    problems.push(...(await brokenPictures(page)).map((src) => `a picture that did not load: ${src}`))
     if (entry.popup) {
       await entry.popup.close(screen, page)
       problems.push(...(await usableAfterClose(entry, screen, page)))
