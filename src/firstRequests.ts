@@ -30,6 +30,11 @@ export const firstRequests: Record<string, FirstRequest[]> = {
       picture: 'data.imgs.0',
     },
   ],
+  // the balances and the first ledger page: the rows are the largest thing on the first screen
+  'pages/wallet/index/index': [
+    { url: '/api/package/wallet', signedIn: true },
+    { url: '/api/package/wallet/log?page=1&per_page=12&money_type=money', signedIn: true },
+  ],
   // the default address, which the preview waits for
   'pages/order/confirm/confirm': [{ url: '/api/package/user/address', signedIn: true }],
   // the first page of all orders (a status tab asks with its own filter); its first cover is the

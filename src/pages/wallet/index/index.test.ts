@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountPage, type MountedPage } from '@/testing/page'
+import { sentAddresses, startedAddresses } from '@/testing/firstRequests'
 import { installMixin, mixinPlugin } from '@/utils/mixins/common'
 import Home from './index.vue'
 import Log from '../log/log.vue'
@@ -35,6 +36,12 @@ async function flush() {
 const logQueries = () => fake.service.requestsTo('GET', '/api/package/wallet/log').map((r) => r.query)
 
 describe('wallet home', () => {
+  it('asks for the very addresses index.html starts on a start here, so the early answers are taken', async () => {
+    page = await mountPage('pages/wallet/index/index', Home, { plugins: [mixinPlugin] })
+    await flush()
+    expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/wallet/index/index', {})))
+  })
+
   it('shows the balances as numbers (absent as 0) and ledger values with two decimals, outgoing marked', async () => {
     page = await mountPage('pages/wallet/index/index', Home, { plugins: [mixinPlugin] })
     await flush()
