@@ -3,10 +3,9 @@
 // the demo account over the IPC channel. It stops when the parent asks (SIGTERM), goes away
 // (disconnect) or is interrupted with it (SIGINT reaches the whole group), and then removes the
 // work folder itself, so an interrupted run leaves nothing behind.
-import { rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/app'
+import { serveToParent } from './child'
 
 export interface ApiServerReady {
   port: number
@@ -27,27 +26,4 @@ const { app, settings } = await buildApp({
   // one address sends everything here; the limits are for people, not for this run
   rateLimit: false,
 })
-await app.listen({ port: 0, host: '127.0.0.1' })
-const { port } = app.server.address() as AddressInfo
-
-let closing = false
-const stop = () => {
-  if (closing) return
-  closing = true
-  app.close().then(
-    () => {
-      rmSync(work, { recursive: true, force: true })
-      process.exit(0)
-    },
-    (err: unknown) => {
-      console.error(err)
-      rmSync(work, { recursive: true, force: true })
-      process.exit(1)
-    },
-  )
-}
-for (const signal of ['SIGTERM', 'SIGINT'] as const) process.once(signal, stop)
-process.once('disconnect', stop)
-
-const ready: ApiServerReady = { port, phone: settings.demoPhone, password: settings.demoPassword }
-process.send(ready)
+await serveToParent(app, work, (port): ApiServerReady => ({ port, phone: settings.demoPhone, password: settings.demoPassword }))

@@ -5,10 +5,9 @@
 // the payment password, the settle and the debit with its ledger row), listens on a free loopback
 // port and tells its parent the port, the account and the order numbers over the IPC channel.
 // It stops on SIGTERM, SIGINT or when the parent goes away, and then removes the work folder.
-import { rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/app'
+import { serveToParent } from './child'
 import { serveClient } from '../server/src/client'
 import { createPayOrder, registerPayOrderKind } from '../server/src/domains/wallet'
 
@@ -43,27 +42,4 @@ db.transaction(() => {
   for (let i = 0; i < Number(count || 20000); i++) orderNos.push(createPayOrder(db, { userId: user.id, kind: 'bench', amountCents: 1, title: 'bench' }).order_no)
 })()
 
-await app.listen({ port: 0, host: '127.0.0.1' })
-const { port } = app.server.address() as AddressInfo
-
-let closing = false
-const stop = () => {
-  if (closing) return
-  closing = true
-  app.close().then(
-    () => {
-      rmSync(work, { recursive: true, force: true })
-      process.exit(0)
-    },
-    (err: unknown) => {
-      console.error(err)
-      rmSync(work, { recursive: true, force: true })
-      process.exit(1)
-    },
-  )
-}
-for (const signal of ['SIGTERM', 'SIGINT'] as const) process.once(signal, stop)
-process.once('disconnect', stop)
-
-const ready: LoadServerReady = { port, phone: settings.demoPhone, password: settings.demoPassword, payPassword: settings.demoPayPassword, orderNos }
-process.send(ready)
+await serveToParent(app, work, (port): LoadServerReady => ({ port, phone: settings.demoPhone, password: settings.demoPassword, payPassword: settings.demoPayPassword, orderNos }))
