@@ -2,7 +2,7 @@
 // parent's side (start, stop) and the child's (listen, report, stop).
 import { fork, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
+import { createServer, type AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -63,4 +63,16 @@ export async function serveToParent(app: FastifyInstance, work: string, ready: (
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.once(signal, stop)
   process.once('disconnect', stop)
   process.send?.(ready(port))
+}
+
+/** A port free on loopback now, for a service started afterwards. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer()
+    srv.once('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo
+      srv.close(() => done(port))
+    })
+  })
 }

@@ -8,13 +8,12 @@
 // as `npm start` runs it), so autocannon's work takes none of its time.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import type { LoadServerReady } from './load-server'
-import { startChild, stopChild } from './child'
+import { freePort, startChild, stopChild } from './child'
 
 export interface LoadFigure {
   name: string
@@ -138,16 +137,6 @@ export async function measureLoad(options: { clientDir?: string; env?: NodeJS.Pr
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer()
-    srv.once('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo
-      srv.close(() => done(port))
-    })
-  })
-}
 
 /** The node flags `npm start` runs the compiled server with (from package.json), so both agree. */
 function startFlags(): string[] {

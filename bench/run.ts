@@ -4,7 +4,7 @@
 // and the service's own figures when the API bench is present. Results go to bench/results/.
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -15,6 +15,7 @@ import { serveClient } from '../server/src/client'
 import { findChromium } from '../e2e/chromium'
 import { buildApp, type BuiltApp } from '../server/src/app'
 import { measureLoad, measureStart, type LoadFigure } from './load'
+import { freePort } from './child'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const runs = process.env.BENCH_RUNS === '0' ? 0 : Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -329,16 +330,6 @@ interface LighthouseFigures {
   si: number | null
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer()
-    srv.once('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo
-      srv.close(() => done(port))
-    })
-  })
-}
 
 async function startChromium(chromePath: string, profile: string): Promise<{ proc: ChildProcess; port: number }> {
   const port = await freePort()
