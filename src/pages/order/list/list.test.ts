@@ -172,7 +172,7 @@ describe('order list screen', () => {
   it('asks for the very address index.html starts on a start here, and draws the first cover the boot asked for', async () => {
     const wrapper = await open([order(), order({ id: 32, items: { data: [item(5)] } })])
     expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/order/list/list', {})))
-    const covers = wrapper.findAll('.t-goods__cover')
+    const covers = wrapper.findAll('.t-order-item__cover')
     expect(startedPicture('pages/order/list/list', { data: [order(), order({ id: 32 })] })).toBe(getPathUrl('/c1.png'))
     expect(covers[0]!.attributes('src')).toBe(getPathUrl('/c1.png'))
     // that one is drawn with the list; the others are asked for once it is painted, then when near
@@ -181,7 +181,7 @@ describe('order list screen', () => {
     await covers[0]!.trigger('load')
     await new Promise((r) => setTimeout(r, 120))
     await rt.settle()
-    expect(wrapper.findAll('.t-goods__cover')[1]!.attributes('src')).toBe(getPathUrl('/c5.png'))
+    expect(wrapper.findAll('.t-order-item__cover')[1]!.attributes('src')).toBe(getPathUrl('/c5.png'))
   })
 
   it('opened without a query shows "全部" and sends no status filter', async () => {
