@@ -82,7 +82,7 @@ test('the keyboard alone: a product into the cart, and the cart to the confirmat
   await page.keyboard.press('Enter')
 
   const confirm = visiblePage(page, 'pages/order/confirm/confirm')
-  await expect(confirm.locator('.confirm-item__name').first()).toHaveText(title)
+  await expect(confirm.locator('.t-order-item__title').first()).toHaveText(title)
   await expect(confirm.getByRole('button', { name: '提交订单' })).toBeEnabled()
   await expectAccessible(page)
 })

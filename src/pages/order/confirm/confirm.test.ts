@@ -361,7 +361,7 @@ describe('confirmation screen', () => {
 
     await row().trigger('click')
     const popup = () => wrapper.find('[data-test="coupon-popup"]')
-    expect(popup().find('.coupon-popup__title').text()).toBe('店铺优惠券')
+    expect(popup().find('.t-sheet-head__title').text()).toBe('店铺优惠券')
     expect(popup().findAll('[data-test="coupon"]').map((c) => c.find('.coupon-card__name').text())).toEqual(['百货专区店铺5元券', '百货专区店铺8元券'])
     expect(popup().find('.coupon-card__expire').text()).toBe('2030.01.31 到期')
 
