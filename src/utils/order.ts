@@ -108,21 +108,28 @@ export function refundState(order: Pick<Order, 'refundInfo'>): 'none' | '0' | '-
 
 const hotFirstItem = (order: Pick<Order, 'items'>) => Boolean(itemsOf(order)[0]?.product?.data?.flag1)
 
-/** The card's buttons, left to right. */
-export function listButtons(order: Order): OrderButton[] {
-  const again: OrderButton[] = hotFirstItem(order) ? [] : [{ text: '再来一单', action: 'again' }]
+/** Where an order's buttons stand: on its card in the list, or in the bar of its page. */
+export type ButtonPlace = 'card' | 'page'
+
+/** The buttons of an order, left to right: the card also offers buying again, deleting and withdrawing a refund. */
+export function orderButtons(order: Order, place: ButtonPlace): OrderButton[] {
+  const card = place === 'card'
+  const again: OrderButton[] = card && !hotFirstItem(order) ? [{ text: '再来一单', action: 'again' }] : []
   switch (order.status) {
     case 'created':
       return [
-        { text: '取消订单', action: 'cancel' },
-        { text: '去付款', action: 'pay' },
+        { text: card ? '取消订单' : '取消', action: 'cancel' },
+        { text: card ? '去付款' : '付款', action: 'pay' },
       ]
     case 'paid':
       switch (refundState(order)) {
-        case 'none':
-          return [...(isPoint(order) ? [] : [{ text: '申请退款', action: 'refund' as const }]), { text: '提醒发货', action: 'hurry' }]
+        case 'none': {
+          // the page offers no refund for a hot first item
+          const refundable = !isPoint(order) && (card || !hotFirstItem(order))
+          return [...(refundable ? [{ text: '申请退款', action: 'refund' as const }] : []), { text: '提醒发货', action: 'hurry' }]
+        }
         case '0':
-          return [{ text: '退款申请中' }, { text: '取消申请', action: 'cancelRefund' }]
+          return [{ text: '退款申请中' }, ...(card ? [{ text: '取消申请', action: 'cancelRefund' as const }] : [])]
         case '-1':
           return [{ text: '卖家拒绝退款' }]
         case '-2':
@@ -139,11 +146,14 @@ export function listButtons(order: Order): OrderButton[] {
       return [...again, { text: '评价', action: 'review' }]
     case 'closed':
     case 'cancelled':
-      return [{ text: '删除订单', action: 'delete' }, ...again]
+      return card ? [{ text: '删除订单', action: 'delete' }, ...again] : []
     default:
       return []
   }
 }
+
+/** The card's buttons, left to right. */
+export const listButtons = (order: Order): OrderButton[] => orderButtons(order, 'card')
 
 // ---------------------------------------------------------------- after a step
 

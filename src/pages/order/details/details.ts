@@ -3,7 +3,7 @@
 import { basePageURL } from '@/utils/api/service'
 import type { UserInfo } from '@/types'
 import type { GroupRecord, Order } from '@/types/order'
-import { isPoint, itemsOf, refundState, type OrderButton } from '@/utils/order'
+import { itemsOf, orderButtons, type OrderButton } from '@/utils/order'
 
 export type HeaderPicture = 'pay' | 'group' | 'packing' | 'shipping' | 'received' | 'ended'
 
@@ -42,39 +42,7 @@ export function headerOf(order: Order): Header | null {
 }
 
 /** The bottom bar's buttons; empty means no bar. */
-export function detailButtons(order: Order): OrderButton[] {
-  switch (order.status) {
-    case 'created':
-      return [
-        { text: '取消', action: 'cancel' },
-        { text: '付款', action: 'pay' },
-      ]
-    case 'paid':
-      switch (refundState(order)) {
-        case 'none': {
-          const hot = Boolean(itemsOf(order)[0]?.product?.data?.flag1)
-          return [...(hot || isPoint(order) ? [] : [{ text: '申请退款', action: 'refund' as const }]), { text: '提醒发货', action: 'hurry' }]
-        }
-        case '0':
-          return [{ text: '退款申请中' }]
-        case '-1':
-          return [{ text: '卖家拒绝退款' }]
-        case '-2':
-          return [{ text: '提醒发货', action: 'hurry' }]
-        default:
-          return []
-      }
-    case 'shipping':
-      return [
-        { text: '查看物流', action: 'logistics' },
-        { text: '确认收货', action: 'confirm' },
-      ]
-    case 'shipped':
-      return [{ text: '评价', action: 'review' }]
-    default:
-      return []
-  }
-}
+export const detailButtons = (order: Order): OrderButton[] => orderButtons(order, 'page')
 
 /** "规格：" text: the option values, the last key first, each followed by a blank. */
 export function optionText(options: Record<string, string> | null | undefined): string {
