@@ -134,7 +134,28 @@ export function usePictures(options: { max?: number; say: (text: string) => void
     items.value = []
   }
 
-  return { items, files, uploading, progress, failed, max, add, remove, upload, clear }
+  /** the form is on its way: pictures, then the form itself */
+  const sending = ref(false)
+
+  /**
+   * Sends the form once its pictures are up: one send at a time, none while a picture failed.
+   * A refused send leaves the pictures with their paths for the next try.
+   */
+  async function send(form: (paths: string[]) => Promise<unknown>): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    try {
+      const paths = await upload()
+      if (paths) await form(paths)
+    } catch (err) {
+      // the envelope has shown the reason; the form keeps what it holds
+      console.warn('form not sent', err)
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { items, files, uploading, progress, failed, max, add, remove, upload, clear, sending, send }
 }
 
 export type Pictures = ReturnType<typeof usePictures>
