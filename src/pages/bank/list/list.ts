@@ -37,9 +37,10 @@ export function markDefault<T extends BankCard>(list: T[], id: number): T[] {
 
 export const isDefault = (card: BankCard): boolean => Boolean(Number(card.is_default))
 
+// the colour token of a card face
 const schemes: Record<string, string> = {
-  ICBC: 'red',
-  BOC: 'red',
+  ICBC: 'red-strong',
+  BOC: 'red-strong',
   CMB: 'gold',
   CCB: 'blue',
   BCM: 'blue',
@@ -47,5 +48,5 @@ const schemes: Record<string, string> = {
   PSBC: 'green',
 }
 
-/** The colour scheme of a bank code. */
-export const scheme = (code: string | undefined): string => schemes[code ?? ''] ?? 'orange'
+/** The colour of a bank code's card face. */
+export const scheme = (code: string | undefined): string => `var(--t-${schemes[code ?? ''] ?? 'orange'})`

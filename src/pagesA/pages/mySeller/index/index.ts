@@ -1,13 +1,14 @@
 // My store: the two record tabs and how each record's state is marked.
 import type { PageQuery } from '@/utils/mixins/list'
+import type { StripTab } from '@/components/tabStrip/TabStrip.vue'
 import { getConsumeLogsApi, getSettlementsApi } from '@/utils/api/store'
 
 /** 1 the payments received ("消费记录"), 2 the settlements ("消费结算") */
 export type RecordTab = 1 | 2
 
-export const tabs: { id: RecordTab; title: string }[] = [
-  { id: 1, title: '消费记录' },
-  { id: 2, title: '消费结算' },
+export const tabs: StripTab<RecordTab>[] = [
+  { key: 1, text: '消费记录' },
+  { key: 2, text: '消费结算' },
 ]
 
 export type Mark = 'waiting' | 'success' | 'error'
