@@ -4,19 +4,10 @@ import type { VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountPage, type MountedPage } from '@/testing/page'
 import { installMixin } from '@/utils/mixins/common'
-import type { AreaNode } from '@/types/address'
+import { regionTree } from '@/components/regionPicker/regionTree.fixture'
 import Form from './form.vue'
 
-// two provinces of two cities of two districts; the ids read as their position
-const tree: AreaNode[] = [1, 2].map((p) => ({
-  id: p,
-  name: `省${p}`,
-  children: [1, 2].map((c) => ({
-    id: p * 10 + c,
-    name: `市${p}${c}`,
-    children: [1, 2].map((d) => ({ id: p * 100 + c * 10 + d, name: `区${p}${c}${d}` })),
-  })),
-}))
+const tree = regionTree
 
 let fake: FakePlatform
 
