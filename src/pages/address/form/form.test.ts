@@ -81,6 +81,9 @@ describe('adding an address', () => {
     await fill(page.wrapper, { name: '张三', mobile: '13800138000', detail: '景山前街4号' })
     await chooseRegion(page, ['省2', '市22', '区222'])
     expect(regionText(page.wrapper)).toBe('省2 市22 区222')
+    // the region line is a button named by its label and the region it shows
+    const names = page.wrapper.find('[data-test="region"]').attributes('aria-labelledby')!.split(' ')
+    expect(names.map((id) => document.getElementById(id)?.textContent)).toEqual(['地区', '省2 市22 区222'])
     // the switch starts on for a new address; turned off it sends 0
     await page.wrapper.find('.van-switch').trigger('click')
     await save(page)
