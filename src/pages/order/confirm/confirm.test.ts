@@ -379,7 +379,7 @@ describe('confirmation screen', () => {
     await rt.settle()
     expect(sent('POST', previewPath).at(-1)).toMatchObject({ user_coupon_id: {} })
     expect(row().text()).toContain('有券可用')
-    expect(popup().findAll('[data-test="coupon-mark"]').map((m) => m.classes('coupon-card__mark--on'))).toEqual([false, false])
+    expect(popup().findAll('[data-test="coupon-mark"]').map((m) => m.classes('t-tick--on'))).toEqual([false, false])
 
     fake.service.on('POST', checkoutPath, { status: 201, body: { data: [{ id: 41, no: 'N41' }] } })
     await submit()
@@ -398,7 +398,7 @@ describe('confirmation screen', () => {
     await wrapper.find('[data-test="shop-coupon"]').trigger('click')
     await cards()[1].trigger('click')
     await rt.settle()
-    expect(wrapper.findAll('[data-test="coupon-mark"]').map((m) => m.classes('coupon-card__mark--on'))).toEqual([false, true])
+    expect(wrapper.findAll('[data-test="coupon-mark"]').map((m) => m.classes('t-tick--on'))).toEqual([false, true])
     expect(sent('POST', previewPath).at(-1)).toMatchObject({ user_coupon_id: { 1: 92 } })
   })
 
