@@ -36,7 +36,7 @@ describe('payment status', () => {
     ['an order id of 0', '?orderId=0&type=default', '我的钱包', 'pages/wallet/index/index', {}],
   ])('%s: the left button', async (_name, query, text, path, opened) => {
     const page = await open(query)
-    expect(page.find('.status__title').text()).toBe('支付成功')
+    expect(page.find('.t-result__title').text()).toBe('支付成功')
     const left = page.find('[data-test="left"]')
     expect(left.text()).toBe(text)
     await left.trigger('click')
