@@ -7,10 +7,13 @@ import { accessibilityFindings } from '../helpers'
 import { settle, visit } from './visit'
 
 const contrastRules = ['color-contrast', 'link-in-text-block']
+/** the answers held back as in the full sweep: an entry's face is the one seen over a phone's network
+ *  (a signed-out cart shows before its 401 sends the visitor to the login page) */
+const latency = 600
 
 for (const entry of catalogue) {
   test(`${entry.name} (${entry.route}), dark`, async ({ browser, baseURL }) => {
-    const { context, page, screen } = await visit(browser, baseURL ?? '', entry, { colorScheme: 'dark' })
+    const { context, page, screen } = await visit(browser, baseURL ?? '', entry, { colorScheme: 'dark', latency })
     const problems: string[] = []
     const theme = await page.evaluate(() => document.documentElement.getAttribute('data-theme'))
     if (theme !== 'dark') problems.push(`the app shows the ${theme ?? 'unmarked'} theme on a dark phone`)
