@@ -282,7 +282,7 @@ test('help, news, an article with its clip, about and the company profile show r
 
   await go(page, '#/pages/userChild/help/help')
   await page.getByRole('searchbox', { name: '搜索问题' }).fill('密码')
-  await expect(page.locator('.help__item')).toHaveCount(2)
+  await expect(page.locator('[data-page="pages/userChild/help/help"] .t-row')).toHaveCount(2)
   await expectAccessible(page)
   await page.getByRole('button', { name: '忘记登录密码怎么办？' }).click()
   await expect(page.locator('.article__body')).toContainText('重置成功后')

@@ -154,7 +154,7 @@ test('voucher mall: balance, categories and the filter', async ({ page }) => {
 
   const mall = visiblePage(page, 'pagesA/pages/goodList/point/point')
   await expect(mall.locator('.point-page__balance')).toContainText('我的消费券')
-  const tabs = mall.locator('.point-page__tab')
+  const tabs = mall.locator('[role="tab"]')
   await expect(tabs.first()).toHaveText('全部')
   expect(await tabs.count()).toBeGreaterThan(1)
   await expect(mall.locator('.good-card').first()).toBeVisible()
@@ -164,7 +164,7 @@ test('voucher mall: balance, categories and the filter', async ({ page }) => {
   const filtered = page.waitForResponse((res) => res.url().includes('/mall/point/products') && res.url().includes('category_id'))
   await tabs.nth(1).click()
   await filtered
-  await expect(tabs.nth(1)).toHaveClass(/is-active/)
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
 })
 
 // The scanner reads a real QR code from a camera: Chromium's fake camera plays a picture of one.

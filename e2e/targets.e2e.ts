@@ -52,7 +52,7 @@ test('cart, addresses, payment password, sign-in and stores: 24 px targets, name
 
   // a store card is named by all it shows, its name and its state among them
   const card = visiblePage(page, 'pages/nearby/nearby').locator('[data-test="store"]').first()
-  const [name, state] = await Promise.all([card.locator('.store__name').innerText(), card.locator('.store__status').innerText()])
+  const [name, state] = await Promise.all([card.locator('.t-store__name').innerText(), card.locator('.t-store__status').innerText()])
   const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
   await expect(card).toHaveAccessibleName(new RegExp(`${literal(name)}.*${literal(state)}`))
 

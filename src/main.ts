@@ -5,6 +5,7 @@
 import 'vant/es/style/base.css'
 import './styles/tokens.css'
 import './runtime/frame.css'
+import './styles/kit.css'
 import type { Component } from 'vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'

@@ -19,10 +19,14 @@ export function payMethods(firstPayType: string | null | undefined): PayMethod[]
   return []
 }
 
+/** Whether a wallet's payment password flag says one is set (any non-empty value). */
+export function passwordSet(flag: unknown): boolean {
+  return flag !== undefined && flag !== null && flag !== '' && flag !== 0 && flag !== false
+}
+
 /** Whether the user has set a payment password (the wallet flag is non-empty). */
 export function hasPayPassword(user: UserInfo | null | undefined): boolean {
-  const flag = user?.wallet?.data?.pay_password
-  return flag !== undefined && flag !== null && flag !== '' && flag !== 0 && flag !== false
+  return passwordSet(user?.wallet?.data?.pay_password)
 }
 
 /** What the pad's hidden input holds: digits only, at most six. */

@@ -3,18 +3,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RegionPicker from './regionPicker.vue'
 import { findRegion, regionChoice, regionColumns, splitAreaIds } from './regionPicker'
-import type { AreaNode } from '@/types/address'
+import { regionTree } from './regionTree.fixture'
 
-// two provinces, each with two cities of two districts; ids tell the position: 1 → 11 → 111
-const tree: AreaNode[] = [1, 2].map((p) => ({
-  id: p,
-  name: `省${p}`,
-  children: [1, 2].map((c) => ({
-    id: p * 10 + c,
-    name: `市${p}${c}`,
-    children: [1, 2].map((d) => ({ id: p * 100 + c * 10 + d, name: `区${p}${c}${d}` })),
-  })),
-}))
+const tree = regionTree
 
 function columnTexts(): string[][] {
   return [...document.body.querySelectorAll('.van-picker-column')].map((col) =>

@@ -83,7 +83,7 @@ async function flush() {
 }
 const el = () => test.pageElement('pages/nearby/nearby')
 const sent = () => fake.service.requestsTo('GET', listPath).map((r) => r.query)
-const names = () => [...el().querySelectorAll('.store__name')].map((n) => n.textContent)
+const names = () => [...el().querySelectorAll('.t-store__name')].map((n) => n.textContent)
 const button = (text: string) => [...el().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
 
 beforeEach(() => {
@@ -113,8 +113,8 @@ describe('nearby stores tab', () => {
     expect(fake.service.requestsTo('GET', '/api/indust')[0].query).toEqual({ no_tree: '1' })
     expect(el().querySelector('.nearby__city-name')?.textContent).toBe('上海市')
     expect(names()).toEqual(['上海店', '远店'])
-    expect([...el().querySelectorAll('.store__distance')].map((d) => d.textContent)).toEqual(['1.50km', '800m'])
-    expect(el().querySelectorAll('.store__status.is-closed')).toHaveLength(1)
+    expect([...el().querySelectorAll('.t-store__distance')].map((d) => d.textContent)).toEqual(['1.50km', '800m'])
+    expect(el().querySelectorAll('.t-store__status--closed')).toHaveLength(1)
   })
 
   it('asks for no page while the position is on its way: no unfiltered page shows for a moment', async () => {
@@ -145,16 +145,16 @@ describe('nearby stores tab', () => {
     }))
     await open()
     expect(names()).toHaveLength(12)
-    expect(el().querySelectorAll('.store__distance')).toHaveLength(0)
+    expect(el().querySelectorAll('.t-store__distance')).toHaveLength(0)
     test.runtime.top.value!.run('reachBottom')
     await flush()
     expect(sent()[1]).toMatchObject({ page: '2', lat: '0', lng: '0' })
-    expect(el().querySelectorAll('.store__distance')).toHaveLength(0)
+    expect(el().querySelectorAll('.t-store__distance')).toHaveLength(0)
 
     appEvents.$emit('updateCity', { id: 110100, name: '北京市' })
     await flush()
     expect(sent().at(-1)).toMatchObject({ page: '1', city_id: '110100', lat: '31.23', lng: '121.47' })
-    expect([...el().querySelectorAll('.store__distance')].map((d) => d.textContent)).toContain('800m')
+    expect([...el().querySelectorAll('.t-store__distance')].map((d) => d.textContent)).toContain('800m')
   })
 
   it('a chosen city reloads the list unless it is the one shown', async () => {

@@ -4,19 +4,10 @@ import type { VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { mountPage, type MountedPage } from '@/testing/page'
 import { installMixin } from '@/utils/mixins/common'
-import type { AreaNode } from '@/types/address'
+import { regionTree } from '@/components/regionPicker/regionTree.fixture'
 import Form from './form.vue'
 
-// two provinces of two cities of two districts; the ids read as their position
-const tree: AreaNode[] = [1, 2].map((p) => ({
-  id: p,
-  name: `省${p}`,
-  children: [1, 2].map((c) => ({
-    id: p * 10 + c,
-    name: `市${p}${c}`,
-    children: [1, 2].map((d) => ({ id: p * 100 + c * 10 + d, name: `区${p}${c}${d}` })),
-  })),
-}))
+const tree = regionTree
 
 let fake: FakePlatform
 
@@ -90,6 +81,9 @@ describe('adding an address', () => {
     await fill(page.wrapper, { name: '张三', mobile: '13800138000', detail: '景山前街4号' })
     await chooseRegion(page, ['省2', '市22', '区222'])
     expect(regionText(page.wrapper)).toBe('省2 市22 区222')
+    // the region line is a button named by its label and the region it shows
+    const names = page.wrapper.find('[data-test="region"]').attributes('aria-labelledby')!.split(' ')
+    expect(names.map((id) => document.getElementById(id)?.textContent)).toEqual(['地区', '省2 市22 区222'])
     // the switch starts on for a new address; turned off it sends 0
     await page.wrapper.find('.van-switch').trigger('click')
     await save(page)

@@ -50,8 +50,8 @@ describe('wallet home', () => {
     expect(w.find('[data-test="point"]').text()).toBe('1234567')
     expect(w.find('[data-test="freeze_point"]').text()).toBe('0')
     const rows = w.findAll('[data-test="row"]')
-    expect(rows.map((r) => r.find('.wallet__value').text())).toEqual(['-12.50', '1,234,567.00'])
-    expect(rows.map((r) => r.classes('is-out'))).toEqual([true, false])
+    expect(rows.map((r) => r.find('.t-ledger__value').text())).toEqual(['-12.50', '1,234,567.00'])
+    expect(rows.map((r) => r.find('.t-ledger__value').classes('t-ledger__value--out'))).toEqual([true, false])
     expect(logQueries()).toEqual([{ page: '1', per_page: '12', money_type: 'money' }])
   })
 
@@ -66,7 +66,7 @@ describe('wallet home', () => {
     expect(page.wrapper.findAll('[data-test="row"]')).toHaveLength(2)
     expect(waiting.isConnected).toBe(false)
     // the footer under the rows is a new one, after them
-    expect(page.wrapper.find('.wallet__rows + .load-more').exists()).toBe(true)
+    expect(page.wrapper.find('.t-ledger + .load-more').exists()).toBe(true)
   })
 
   it('switches ledgers from page 1, and a tap on the open tab sends nothing', async () => {
@@ -80,7 +80,7 @@ describe('wallet home', () => {
       ['money', '1'],
       ['point', '1'],
     ])
-    expect(page.wrapper.find('.wallet__name').text()).toBe('消费券兑换余额')
+    expect(page.wrapper.find('.t-ledger__name').text()).toBe('消费券兑换余额')
   })
 
   it('shows placeholders, not zeros, until the wallet answers; an empty ledger says so', async () => {
@@ -119,7 +119,7 @@ describe('ledger screen', () => {
     await flush()
     expect(page.test.pageElement('pages/wallet/log/log').querySelector('.t-bar__text')?.textContent).toBe(title)
     expect(logQueries()).toEqual([{ page: '1', per_page: '12', ...query }])
-    expect(page.wrapper.findAll('.ledger__value').map((v) => v.text())).toEqual(['-12.50', '1,234,567.00'])
+    expect(page.wrapper.findAll('.t-ledger__value').map((v) => v.text())).toEqual(['-12.50', '1,234,567.00'])
   })
 
   it('asks for the level data first and sends an open range from the level start', async () => {
@@ -134,8 +134,8 @@ describe('ledger screen', () => {
       'filter[type]': 'default',
       'filter[shipped_at]': '2026-01-01 00:00:00:::',
     })
-    expect(page.wrapper.find('.ledger__name').text()).toBe('订单号：T1')
-    expect(page.wrapper.find('.ledger__value').text()).toBe('9.90')
+    expect(page.wrapper.find('.t-ledger__name').text()).toBe('订单号：T1')
+    expect(page.wrapper.find('.t-ledger__value').text()).toBe('9.90')
   })
 
   it('sends nothing for an unknown type and says there is nothing', async () => {

@@ -44,10 +44,10 @@ async function open() {
 describe('recharge screen', () => {
   it('pays online through the cashier page where the platform has no payment of its own', async () => {
     const screen = await open()
-    expect(screen.find('.recharge__tile.is-active').text()).toBe('10')
+    expect(screen.find('.recharge__tile[aria-pressed="true"]').text()).toBe('10')
     await screen.find('input[name="money"]').setValue('20000')
     expect(fake.lastToast()?.title).toBe('单笔充值金额最大1万!')
-    expect(screen.find('.recharge__tile.is-active').exists()).toBe(false)
+    expect(screen.find('.recharge__tile[aria-pressed="true"]').exists()).toBe(false)
     await screen.findAll('.recharge__tile')[2].trigger('click')
     expect(screen.find('[data-test="bar-money"]').text()).toBe('50')
     await screen.find('.recharge__go').trigger('click')
@@ -71,7 +71,7 @@ describe('recharge screen', () => {
     await screen.find('input[name="offline-money"]').setValue('88.888')
     expect((screen.find('input[name="offline-money"]').element as HTMLInputElement).value).toBe('88.88')
     // the online amount is untouched by the offline field
-    expect(screen.find('.recharge__tile.is-active').text()).toBe('10')
+    expect(screen.find('.recharge__tile[aria-pressed="true"]').text()).toBe('10')
     fake.chosenImages.push(['blob:voucher'])
     await screen.find('.recharge__pic-add').trigger('click')
     await flush()

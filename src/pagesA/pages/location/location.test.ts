@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getApp } from '@/App'
 import { appEvents, navigateTo } from '@/runtime'
@@ -150,5 +150,33 @@ describe('city picker', () => {
     cities[0]!.click()
     await flush()
     expect(chosen).toEqual([{ id: 440400, name: '珠海市', pinyin: 'ZHS' }])
+  })
+
+  it('indexes the letters that have cities, and a key on the index takes the list to its letter', async () => {
+    await open()
+    const index = el().querySelector<HTMLElement>('[data-test="letters"]')!
+    expect([...index.querySelectorAll('.t-letters__letter')].map((l) => l.textContent)).toEqual(['B', 'C', 'G', 'S', 'Z'])
+    const scrolled: string[] = []
+    const scroll = vi.fn(function (this: HTMLElement) {
+      scrolled.push(this.id)
+    })
+    const before = Element.prototype.scrollIntoView
+    Element.prototype.scrollIntoView = scroll
+    onTestFinished(() => {
+      Element.prototype.scrollIntoView = before
+    })
+    index.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }))
+    await flush()
+    expect(scrolled).toEqual(['city-letter-Z'])
+    expect(index.getAttribute('aria-valuetext')).toBe('Z')
+    index.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }))
+    await flush()
+    expect(scrolled).toEqual(['city-letter-Z', 'city-letter-S'])
+    // a search narrows the index with the list
+    const input = el().querySelector<HTMLInputElement>('input')!
+    input.value = 'zh'
+    input.dispatchEvent(new Event('input'))
+    await flush()
+    expect([...index.querySelectorAll('.t-letters__letter')].map((l) => l.textContent)).toEqual(['Z'])
   })
 })

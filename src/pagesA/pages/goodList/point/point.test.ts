@@ -34,7 +34,7 @@ async function flush() {
 }
 const el = () => test.pageElement('pagesA/pages/goodList/point/point')
 const record = () => test.runtime.pages.find((p) => p.route.path === 'pagesA/pages/goodList/point/point')!
-const tabs = () => [...el().querySelectorAll<HTMLElement>('.point-page__tab')]
+const tabs = () => [...el().querySelectorAll<HTMLElement>('[role="tab"]')]
 const sent = () => fake.service.requestsTo('GET', productsPath).map((r) => r.query)
 function scrollTo(top: number) {
   const scroller = record().scroller!
@@ -97,7 +97,7 @@ describe('voucher mall', () => {
     tabs()[2]!.click()
     await flush()
     expect(record().scroller!.scrollTop).toBe(0)
-    expect(tabs()[2]!.classList.contains('is-active')).toBe(true)
+    expect(tabs()[2]!.getAttribute('aria-selected')).toBe('true')
     tabs()[0]!.click()
     await flush()
     expect(sent()).toEqual([
@@ -106,7 +106,7 @@ describe('voucher mall', () => {
       { page: '1', per_page: '12', mall_type: 'point', 'filter[category_id]': '32' },
       { page: '1', per_page: '12', mall_type: 'point' },
     ])
-    expect(tabs()[0]!.classList.contains('is-active')).toBe(true)
+    expect(tabs()[0]!.getAttribute('aria-selected')).toBe('true')
   })
 
   it('choosing the chosen category again restarts the list too', async () => {

@@ -78,7 +78,7 @@ describe('the recharge page', () => {
     input(name).dispatchEvent(new Event('input'))
     await flush()
   }
-  const active = () => [...el().querySelectorAll('[data-test="preset"]')].map((b) => b.classList.contains('is-active'))
+  const active = () => [...el().querySelectorAll('[data-test="preset"]')].map((b) => b.getAttribute('aria-pressed') === 'true')
 
   it('recharges the number as typed, then starts again from the first preset with the new voucher balance', async () => {
     await open()

@@ -72,7 +72,7 @@ describe('my store', () => {
     await flush()
     expect(fake.service.requestsTo('GET', '/api/visa/shop/settlements').map((r) => r.query)).toEqual([{ page: '1', per_page: '12' }])
     expect(el().querySelectorAll('[data-test="record"]')).toHaveLength(0)
-    expect(el().querySelector('[data-test="settlement"] .ms__status')?.className).toContain('is-waiting')
+    expect(el().querySelector('[data-test="settlement"] .ms__status')?.className).toContain('t-state--waiting')
     tab('消费结算').click()
     await flush()
     expect(fake.service.requestsTo('GET', '/api/visa/shop/settlements')).toHaveLength(1)
