@@ -741,7 +741,7 @@ describe('goods page: header', () => {
     box.scroller.dispatchEvent(new Event('scroll'))
     await flush()
   }
-  const alpha = () => /rgba\(255, 255, 255, ([\d.]+)\)/.exec(find('.good__header')?.getAttribute('style') ?? '')?.[1]
+  const alpha = () => /rgba\(var\(--t-surface-rgb\), ([\d.]+)\)/.exec(find('.good__header')?.getAttribute('style') ?? '')?.[1]
   const marked = () => find('.good__tab.is-active')?.textContent?.trim()
 
   it('fades in with the scroll and shows the tabs once it is visible', async () => {
