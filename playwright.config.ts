@@ -58,6 +58,13 @@ export default defineConfig({
       // a step that cannot be taken fails the entry at once, naming the step
       use: { baseURL: `http://localhost:${sweepPort}`, actionTimeout: 10_000 },
     },
+    {
+      // the catalogue on a phone set to dark: axe's contrast rules over every entry
+      name: 'sweep-dark',
+      testMatch: 'sweep/dark.e2e.ts',
+      fullyParallel: true,
+      use: { baseURL: `http://localhost:${sweepPort}`, actionTimeout: 10_000 },
+    },
   ],
   webServer: [
     // each port builds into its own folder, so two runs on one machine don't collide; the

@@ -126,7 +126,7 @@ test('a product from the home page into the cart, its poster and its reviews', a
   await tabs.nth(1).click()
   await expect(tabs.nth(1)).toHaveClass(/is-active/)
   await expect(reviews.locator('.reviews__item')).toHaveCount(4)
-  for (const item of await reviews.locator('.reviews__item').all()) await expect(item.locator('.reviews__pic').first()).toBeVisible()
+  for (const item of await reviews.locator('.reviews__item').all()) await expect(item.locator('.review__pic').first()).toBeVisible()
   await expect(reviews.locator('.load-more')).toContainText('没有更多了')
   await shot(page, 'reviews-pictures')
   await expectAccessible(page)

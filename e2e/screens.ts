@@ -1,7 +1,9 @@
-// npm run screens [-- --out DIR] [--against DIR] [--tolerance N] [--compare-only]
+// npm run screens [-- --out DIR] [--against DIR] [--tolerance N] [--compare-only] [--theme light|dark|both]
 // Writes a picture of every catalogue entry into DIR (default .e2e/screens/<date-time>); given an
 // earlier set, lists the entries whose pictures differ by more than N pixels (default 50) and
 // writes a diff picture of each into DIR/diff/. --compare-only compares two sets on file.
+// --theme takes the pictures on a phone set to light (the default), dark or both; a dark picture
+// is "<entry>.dark.png", so a comparison only ever sets a picture against one of its own theme.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -20,11 +22,15 @@ const tolerance = Number(option('tolerance') ?? 50)
 if (against && !existsSync(against)) throw new Error(`no earlier set at ${against}`)
 mkdirSync(out, { recursive: true })
 
+const theme = option('theme') ?? 'light'
+const themes = { light: 'light', dark: 'dark', both: 'light,dark' }[theme]
+if (!themes) throw new Error(`--theme light, dark or both, not ${theme}`)
+
 const compareOnly = process.argv.includes('--compare-only')
 if (compareOnly && !against) throw new Error('--compare-only needs --out and --against')
 const run = compareOnly
   ? { status: 0 }
-  : spawnSync('npx', ['playwright', 'test', '-c', 'playwright.screens.config.ts'], { stdio: 'inherit', env: { ...process.env, SCREENS_OUT: out } })
+  : spawnSync('npx', ['playwright', 'test', '-c', 'playwright.screens.config.ts'], { stdio: 'inherit', env: { ...process.env, SCREENS_OUT: out, SCREENS_THEMES: themes } })
 const pictures = (dir: string) => new Set(readdirSync(dir).filter((f) => f.endsWith('.png')))
 const taken = pictures(out)
 console.log(`\n${taken.size} pictures in ${out}`)

@@ -106,8 +106,6 @@ export const routes: readonly RouteEntry[] = [
 
 export const entryPage = 'pages/index/index'
 export const defaultTitle = 'Tessel'
-export const pageBackground = '#f7f7f7'
-export const redBar = '#FF594D'
 
 export interface TabItem {
   path: string

@@ -33,6 +33,8 @@ export interface VisitOptions {
   /** ms each service answer is held back, as on a phone's network: a screen that draws before
    *  its data and then moves shows its layout shift only when the data comes late */
   latency?: number
+  /** the system's colour scheme the phone reports (the app follows it unless told otherwise) */
+  colorScheme?: 'light' | 'dark'
 }
 
 // in the page before any of its scripts: the layout shifts of the load and policy violations
@@ -68,6 +70,7 @@ const short = (url: string) => {
 export async function visit(browser: Browser, baseURL: string, entry: Entry, options: VisitOptions = {}): Promise<Visit> {
   const context = await browser.newContext({
     ...phone,
+    colorScheme: options.colorScheme ?? 'light',
     baseURL,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',

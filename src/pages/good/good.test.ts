@@ -442,15 +442,15 @@ describe('goods page: loading', () => {
 
     const reviews = el().querySelectorAll('.good__review')
     expect(reviews).toHaveLength(3)
-    const avatars = [...el().querySelectorAll<HTMLImageElement>('.good__avatar')].map((i) => i.getAttribute('src'))
+    const avatars = [...el().querySelectorAll<HTMLImageElement>('.review__avatar')].map((i) => i.getAttribute('src'))
     expect(avatars[0]).toMatch(/^data:image\/svg/)
     expect(avatars[1]).toBe(getPathUrl('avatar/2.png'))
     // star k is filled when the score is above k: a score of 2 fills two
-    expect(reviews[1].querySelectorAll('.good__stars .is-full')).toHaveLength(2)
+    expect(reviews[1].querySelectorAll('.t-stars .is-full')).toHaveLength(2)
     expect(find('.good__reviews-head')?.textContent).toContain('商品评价(30)')
     expect(find('[data-test="score"]')?.textContent).toBe('4.80')
 
-    const pictures = reviews[1].querySelectorAll<HTMLElement>('.good__review-pic')
+    const pictures = reviews[1].querySelectorAll<HTMLElement>('.review__pic')
     await tap(pictures[1])
     expect(fake.previews.at(-1)).toEqual({ urls: ['r/1.png', 'r/2.png', 'r/3.png'].map((p) => getPathUrl(p)), current: 1 })
 
@@ -741,7 +741,7 @@ describe('goods page: header', () => {
     box.scroller.dispatchEvent(new Event('scroll'))
     await flush()
   }
-  const alpha = () => /rgba\(255, 255, 255, ([\d.]+)\)/.exec(find('.good__header')?.getAttribute('style') ?? '')?.[1]
+  const alpha = () => /rgba\(var\(--t-surface-rgb\), ([\d.]+)\)/.exec(find('.good__header')?.getAttribute('style') ?? '')?.[1]
   const marked = () => find('.good__tab.is-active')?.textContent?.trim()
 
   it('fades in with the scroll and shows the tabs once it is visible', async () => {

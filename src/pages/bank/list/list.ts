@@ -14,16 +14,16 @@ export function markDefault<T extends BankCard>(list: T[], id: number): T[] {
 
 export const isDefault = (card: BankCard): boolean => Boolean(Number(card.is_default))
 
-// the colour token of a card face
+// the colour token of a card face: fills that keep white text readable in both themes
 const schemes: Record<string, string> = {
   ICBC: 'red-strong',
   BOC: 'red-strong',
-  CMB: 'gold',
-  CCB: 'blue',
-  BCM: 'blue',
-  ABC: 'green',
-  PSBC: 'green',
+  CMB: 'gold-fill',
+  CCB: 'blue-fill',
+  BCM: 'blue-fill',
+  ABC: 'green-fill',
+  PSBC: 'green-fill',
 }
 
 /** The colour of a bank code's card face. */
-export const scheme = (code: string | undefined): string => `var(--t-${schemes[code ?? ''] ?? 'orange'})`
+export const scheme = (code: string | undefined): string => `var(--t-${schemes[code ?? ''] ?? 'orange-fill'})`

@@ -94,12 +94,12 @@ describe('product reviews list', () => {
     serve()
     await open()
     const fifth = items()[4]
-    expect(fifth.querySelector('.reviews__name')?.textContent).toBe('匿名用户')
-    expect(items()[1].querySelector('img.reviews__avatar')?.getAttribute('src')).toBe(getPathUrl('avatar/1.png'))
-    expect(items()[0].querySelector('img.reviews__avatar')).toBeNull()
-    expect(items()[2].querySelectorAll('.reviews__stars .is-full')).toHaveLength(3)
+    expect(fifth.querySelector('.review__name')?.textContent).toBe('匿名用户')
+    expect(items()[1].querySelector('img.review__avatar')?.getAttribute('src')).toBe(getPathUrl('avatar/1.png'))
+    expect(items()[0].querySelector('img.review__avatar')).toBeNull()
+    expect(items()[2].querySelectorAll('.review__stars .is-full')).toHaveLength(3)
 
-    const pics = items()[7].querySelectorAll<HTMLElement>('.reviews__pic')
+    const pics = items()[7].querySelectorAll<HTMLElement>('.review__pic')
     pics[1].click()
     expect(fake.previews).toEqual([{ urls: ['r/a.png', 'r/b.png', 'r/c.png'].map((p) => getPathUrl(p)), current: 1 }])
   })

@@ -96,6 +96,26 @@ describe('settings page', () => {
     expect(app.globalData.userInfo).toMatchObject({ id: 9 })
   })
 
+  it('the colour theme: marks the stored choice, applies a new one at once, and survives clearing the cache', async () => {
+    fake.storage.set('theme', 'light')
+    const test = await open()
+    const checked = () => test.page().findAll('[role="radio"]').filter((b) => b.attributes('aria-checked') === 'true').map((b) => b.text())
+    expect(checked()).toEqual(['浅色'])
+
+    await test.page().find('[data-test="theme-dark"]').trigger('click')
+    expect(checked()).toEqual(['深色'])
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark')
+    expect(fake.storage.get('theme')).toBe('dark')
+
+    await test.page().find('[data-test="clear-cache"]').trigger('click')
+    await test.settle()
+    expect([...fake.storage.keys()]).toEqual(['theme'])
+
+    await test.page().find('[data-test="theme-system"]').trigger('click')
+    expect(fake.storage.has('theme')).toBe(false)
+    expect(checked()).toEqual(['跟随系统'])
+  })
+
   it('signs out with the token revoked on the service, then offers the login page', async () => {
     const test = await open()
     const button = () => test.page().find('[data-test="sign"]')
