@@ -60,6 +60,15 @@ export class Kit {
     return html`<a class="user-link" href="${href}" target="_blank" rel="noopener">${label}</a>`
   }
 
+  /**
+   * A queue's records: those waiting for a decision (up to 100) and the last twelve decided, the
+   * newest first. `select` is the query up to its WHERE, `order` the column to sort on.
+   */
+  queueRows<T>(select: string, waiting: string, decided: string, order = 'id'): { waiting: T[]; decided: T[] } {
+    const read = (where: string, limit: number) => this.db.prepare(`${select} WHERE ${where} ORDER BY ${order} DESC LIMIT ${limit}`).all() as T[]
+    return { waiting: read(waiting, 100), decided: read(decided, 12) }
+  }
+
   /** A whole desk page. */
   page(req: FastifyRequest, reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
     const note = this.notes.take((req.query as Record<string, unknown> | undefined)?.note)

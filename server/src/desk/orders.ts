@@ -152,16 +152,14 @@ export const refundQueue: Queue = {
   waiting: (db) => (db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE status = 0').get() as { n: number }).n,
   routes(scope, kit) {
     const { db } = kit
-    const rows = (where: string, limit: number) =>
-      db
-        .prepare(
-          `SELECT r.id, r.order_id, r.user_id, r.status, r.amount, r.reason, r.describe, r.imgs, r.created_at, r.updated_at, o.no, o.type
-           FROM refunds r JOIN orders o ON o.id = r.order_id WHERE ${where} ORDER BY r.id DESC LIMIT ${limit}`,
-        )
-        .all() as RefundRow[]
     scope.get('/refunds', async (req, reply) => {
-      const waiting = rows('r.status = 0', 100)
-      const decided = rows('r.status != 0', 12)
+      const { waiting, decided } = kit.queueRows<RefundRow>(
+        `SELECT r.id, r.order_id, r.user_id, r.status, r.amount, r.reason, r.describe, r.imgs, r.created_at, r.updated_at, o.no, o.type
+         FROM refunds r JOIN orders o ON o.id = r.order_id`,
+        'r.status = 0',
+        'r.status != 0',
+        'r.id',
+      )
       const order = { head: '订单', cell: (r: RefundRow) => html`${r.no}<br>${kit.userLink(detailsRoute(r))}` }
       const body = html`<h2>待处理 <span class="muted">${waiting.length}</span></h2>
 ${table(waiting, [

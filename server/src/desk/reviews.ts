@@ -112,11 +112,8 @@ export const agentQueue: Queue = {
       }
       return names.join(' ')
     }
-    const rows = (where: string, limit: number) =>
-      db.prepare(`SELECT * FROM user_agents WHERE ${where} ORDER BY id DESC LIMIT ${limit}`).all() as AgentRow[]
     scope.get('/agents', async (req, reply) => {
-      const waiting = rows('status = 0', 100)
-      const decided = rows('status != 0', 12)
+      const { waiting, decided } = kit.queueRows<AgentRow>('SELECT * FROM user_agents', 'status = 0', 'status != 0')
       const common = [
         { head: '用户', cell: (a: AgentRow) => html`${whoIs(db, a.user_id)}<br>${kit.userLink('pagesA/pages/userChild/applyAgent/applyAgent')}` },
         { head: '申请类型', cell: (a: AgentRow) => html`<strong>${agentLevelName[a.level] ?? a.level}</strong><br><span class="muted">${areaPath(a.area_id)}</span>` },

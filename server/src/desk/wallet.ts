@@ -21,11 +21,8 @@ export const withdrawalQueue: Queue = {
   waiting: (db) => (db.prepare("SELECT COUNT(*) AS n FROM withdrawals WHERE status = 'pending'").get() as { n: number }).n,
   routes(scope, kit) {
     const { db } = kit
-    const rows = (where: string, limit: number) =>
-      db.prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY id DESC LIMIT ${limit}`).all() as WithdrawalRow[]
     scope.get('/withdrawals', async (req, reply) => {
-      const waiting = rows("status = 'pending'", 100)
-      const decided = rows("status != 'pending'", 12)
+      const { waiting, decided } = kit.queueRows<WithdrawalRow>('SELECT * FROM withdrawals', "status = 'pending'", "status != 'pending'")
       const common = [
         { head: '提现单', cell: (w: WithdrawalRow) => html`${w.no}<br><span class="muted">${w.created_at}</span><br>${kit.userLink(withdrawLedger)}` },
         { head: '用户', cell: (w: WithdrawalRow) => whoIs(db, w.user_id) },
@@ -66,11 +63,8 @@ export const rechargeQueue: Queue = {
   waiting: (db) => (db.prepare("SELECT COUNT(*) AS n FROM recharge_applications WHERE status = 'pending'").get() as { n: number }).n,
   routes(scope, kit) {
     const { db } = kit
-    const rows = (where: string, limit: number) =>
-      db.prepare(`SELECT * FROM recharge_applications WHERE ${where} ORDER BY id DESC LIMIT ${limit}`).all() as RechargeRow[]
     scope.get('/recharges', async (req, reply) => {
-      const waiting = rows("status = 'pending'", 100)
-      const decided = rows("status != 'pending'", 12)
+      const { waiting, decided } = kit.queueRows<RechargeRow>('SELECT * FROM recharge_applications', "status = 'pending'", "status != 'pending'")
       const common = [
         { head: '申请', cell: (r: RechargeRow) => html`A${r.id}<br><span class="muted">${r.created_at}</span><br>${kit.userLink('pages/wallet/log/log?type=money')}` },
         { head: '用户', cell: (r: RechargeRow) => whoIs(db, r.user_id) },
