@@ -23,6 +23,8 @@ const runs = process.env.BENCH_RUNS === '0' ? 0 : Math.max(1, Number(process.env
 const onlyRoutes = process.env.BENCH_ROUTES?.split(',').filter(Boolean)
 /** BENCH_QUICK=1: the assets, Lighthouse and the layout shift only, no scroll or API measure */
 const quick = process.env.BENCH_QUICK === '1'
+/** BENCH_LANTERN=1: Lighthouse also writes its trace and the simulated timelines beside each report */
+const lantern = process.env.BENCH_LANTERN === '1'
 
 const aims = {
   performance: 0.97,
@@ -360,8 +362,10 @@ async function runLighthouse(fx: Fixture, hash: string, chromePath: string, out:
     const bin = join(root, 'node_modules', 'lighthouse', 'cli', 'index.js')
     // the storage stays (the sign-in); the cache is empty, as the profile is new
     const args = [bin, `${fx.origin}/${hash}`, `--port=${port}`, '--only-categories=performance', '--form-factor=mobile', '--disable-storage-reset', '--output=json', `--output-path=${out}`, '--quiet']
+    if (lantern) args.push('--save-assets')
+    const env = lantern ? { ...process.env, LANTERN_DEBUG: '1' } : process.env
     await new Promise<void>((done, fail) => {
-      execFile(process.execPath, args, { maxBuffer: 64 * 1024 * 1024 }, (err, _stdout, stderr) => (err ? fail(new Error(`lighthouse failed: ${stderr || err.message}`)) : done()))
+      execFile(process.execPath, args, { maxBuffer: 64 * 1024 * 1024, env }, (err, _stdout, stderr) => (err ? fail(new Error(`lighthouse failed: ${stderr || err.message}`)) : done()))
     })
   } finally {
     proc.kill()
