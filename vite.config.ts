@@ -9,29 +9,11 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { drawAppIcon } from './build/appIcon'
+import { iconFontAsFile } from './build/iconFont'
 import { chunkPlan, screenPreload, screenScriptsFromBoot } from './build/chunks'
 import { firstRequests } from './src/firstRequests'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
-
-// Vant inlines its icon font into the stylesheet as base64 (most of its CSS). In a build the
-// font becomes a file of its own: the browser fetches it only when a screen draws an icon. Its
-// fallback on an outside CDN goes: every browser we serve reads woff2, and the service's content
-// policy loads fonts from this origin only.
-function iconFontAsFile(): Plugin {
-  return {
-    name: 'tessel:icon-font-as-file',
-    apply: 'build',
-    transform(code, id) {
-      if (!id.replace(/\\/g, '/').includes('/vant/es/icon/index.css')) return
-      const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(code)
-      if (!inline) return
-      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
-      const local = code.replace(inline[0], `url(__VITE_ASSET__${ref}__)`)
-      return { code: local.replace(/,\s*url\((?:https?:)?\/\/[^)]+\)\s*format\("woff"\)/g, ''), map: null }
-    },
-  }
-}
 
 // Vant's resolver imports every component from the library's index, which re-exports all of them:
 // the build cuts shared files by what each screen imports (build/chunks.ts), so each component is
@@ -159,7 +141,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Vant components are imported on demand, never the whole library
     Components({ dts: false, resolvers: [vantDirect()] }),
-    iconFontAsFile(),
+    iconFontAsFile(fileURLToPath(new URL('.', import.meta.url))),
     screenScripts.plugin,
     screenPreload(homeScreen, { requests: firstRequests, base: (loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL || process.env.VITE_BASE_URL || '').replace(/\/+$/, '') }),
     appIcons(),

@@ -36,6 +36,20 @@ const brokenPictures = (page: Page): Promise<string[]> =>
       (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.getAttribute('src') || '(no address)'),
     )
 
+/**
+ * Vant icons on screen drawn as nothing: a name the built icon font and its rules left out. Such
+ * an icon has no size, so it is looked for among the shown elements, not the visible ones.
+ */
+const blankIcons = (page: Page): Promise<string[]> =>
+  page.locator('i.van-icon').evaluateAll((icons) =>
+    icons.flatMap((icon) => {
+      const name = [...icon.classList].find((c) => c.startsWith('van-icon-'))
+      if (!name || !icon.checkVisibility({ visibilityProperty: true })) return []
+      const glyph = getComputedStyle(icon, '::before').content
+      return glyph === 'none' || glyph === 'normal' ? [name.slice('van-icon-'.length)] : []
+    }),
+  )
+
 const unexpected = (entry: Entry, kind: 'error' | 'request', lines: string[]) =>
   lines.filter((line) => !(entry.expects ?? []).some((x) => x[kind]?.test(line)))
 
@@ -83,6 +97,7 @@ for (const entry of catalogue) {
     problems.push(...(await accessibilityFindings(page)).map((f) => `axe: ${f}`))
     problems.push(...visibleTextProblems(await page.locator('body').innerText()))
     problems.push(...(await brokenPictures(page)).map((src) => `a picture that did not load: ${src}`))
+    problems.push(...(await blankIcons(page)).map((name) => `an icon drawn blank: ${name}`))
     if (entry.popup) {
       await entry.popup.close(screen, page)
       problems.push(...(await usableAfterClose(entry, screen, page)))
