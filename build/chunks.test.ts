@@ -59,6 +59,8 @@ describe('the first requests of the boot script', () => {
     ['', 'tok', {}, 'pages/index/index'],
     ['#/pages/order/confirm/confirm?qty=1&stock_id=3', 'tok', { qty: '1', stock_id: '3' }, 'pages/order/confirm/confirm'],
     ['#/pages/order/list/list', 'tok', {}, 'pages/order/list/list'],
+    ['#/pages/class/class', '', {}, 'pages/class/class'],
+    ['#/pages/cart/cart?type=point', 'tok', { type: 'point' }, 'pages/cart/cart'],
   ])('opened on "%s" starts the address the screen will ask for', (hash, token, query, screen) => {
     const expected = firstRequests[screen]!.map((r) => [location.origin + firstRequestUrl(r, query), 'Bearer ' + token])
     expect(run(hash, token)).toEqual(expected)
@@ -69,7 +71,8 @@ describe('the first requests of the boot script', () => {
     ['an id that is not a plain word', '#/pages/good/good?id=1%2F..%2F..%2Fbase%2Fuser', 'tok'],
     ['no id', '#/pages/good/good', 'tok'],
     ['a signed-in request without a sign-in', '#/pages/order/confirm/confirm?qty=1', undefined],
-    ['a screen without first requests', '#/pages/cart/cart', 'tok'],
+    ['a screen without first requests', '#/pages/user/user', 'tok'],
+    ['a signed-in cart without a sign-in', '#/pages/cart/cart', undefined],
     ['a query that makes the screen ask for another address (an order tab)', '#/pages/order/list/list?type=1', 'tok'],
   ])('starts nothing for %s', (_case, hash, token) => {
     expect(run(hash, token)).toEqual([])

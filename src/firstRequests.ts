@@ -30,6 +30,13 @@ export const firstRequests: Record<string, FirstRequest[]> = {
       picture: 'data.imgs.0',
     },
   ],
+  // the category tree and the banner above it: the tab draws from the tree
+  'pages/class/class': [
+    { url: '/api/package/mall/default/categories?include=children.children&mall_type=default' },
+    { url: '/api/package/sliders/list?position_code=class_top', picture: 'data.class_top.0.path' },
+  ],
+  // the goods in the cart of the page's mall (the tab opens on the money mall's)
+  'pages/cart/cart': [{ url: '/api/package/mall/{type=default}/cart?include=shop_name&type={type=default}', signedIn: true }],
   // the balances and the first ledger page: the rows are the largest thing on the first screen
   'pages/wallet/index/index': [
     { url: '/api/package/wallet', signedIn: true },

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { startTestRuntime, type TestRuntime } from '@/testing/page'
+import { sentAddresses, startedAddresses } from '@/testing/firstRequests'
 import { installMixin } from '@/utils/mixins/common'
 import type { CartAnswer, TickedCart } from '@/types/cart'
 import Cart from './cart.vue'
@@ -176,6 +177,12 @@ describe('cart screen', () => {
     await rt.settle()
     expect(rt.stack().at(-1)).toBe('pages/good/good')
     expect(rt.top().query).toEqual({ type: 'default', id: '112' })
+  })
+
+  it.each([[''], ['?type=point']])('asks for the very address index.html starts on a start here (%s), so the early answer is taken', async (query) => {
+    await open(query)
+    await rt.settle()
+    expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/cart/cart', query ? { type: 'point' } : {})))
   })
 
   it('the voucher mall shows vouchers instead of money', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/testing/fakePlatform'
 import { startTestRuntime, type TestRuntime } from '@/testing/page'
+import { sentAddresses, startedAddresses, startedPicture } from '@/testing/firstRequests'
 import type { Category } from '@/types/product'
 import { installMixin, mixinPlugin } from '@/utils/mixins/common'
 import ClassPage from './class.vue'
@@ -66,6 +67,17 @@ describe('category tab', () => {
     ])
     expect(fake.service.requestsTo('GET', '/api/package/sliders/list').map((r) => r.query)).toEqual([{ position_code: 'class_top' }])
     expect(el().querySelector('.class-page__banner')?.getAttribute('src')).toMatch(/\/uploads\/media\/banner\/c\.svg$/)
+  })
+
+  it('asks for the very addresses index.html starts on a start here, so the early answers are taken', async () => {
+    await open()
+    expect(sentAddresses(fake)).toEqual(expect.arrayContaining(startedAddresses('pages/class/class', {})))
+  })
+
+  it('picks up the banner the boot asked for early: the one the screen draws', async () => {
+    await open()
+    const answer = { data: { class_top: [{ path: '/uploads/media/banner/c.svg' }] } }
+    expect(el().querySelector('.class-page__banner')?.getAttribute('src')).toBe(startedPicture('pages/class/class', answer))
   })
 
   it('lists "热门推荐" and then the top levels; the recommendations in tree order, a grandchild after its parent', async () => {
