@@ -158,7 +158,9 @@ export default defineConfig(({ mode }) => ({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020',
+    // the browsers the app already needs (Array.prototype.at: Chrome 92, Safari 15.4) read this
+    // syntax as written, so none of it is rewritten into longer forms
+    target: 'es2022',
     cssCodeSplit: true,
     // every browser we serve knows modulepreload; one that does not just loads the file on import
     modulePreload: { polyfill: false, resolveDependencies: screenScripts.resolveDependencies },

@@ -86,8 +86,11 @@ function makePlan(meta: ManualChunkMeta, home: string): Plan {
   const homeId = ids.find((id) => slash(id).endsWith(home))
   const group = new Map<string, string>()
   // the frame's own modules are named too: a module of a named file takes the modules it imports
-  // along, and the frame's (Vue itself) must stay in the frame's file
-  for (const id of inEntry) group.set(id, 'index')
+  // along, and the frame's must stay with the frame. Vue itself is a file of its own beside the
+  // frame's: index.html asks for both at once, and two files of half the size arrive sooner over
+  // a phone's network than one large one on a single connection, which the profile refresh and
+  // every screen's first answer wait for
+  for (const id of inEntry) group.set(id, /\/node_modules\/@vue\//.test(slash(id)) ? 'vue' : 'index')
   // modules shared by the same few screens form a file of their own when it is worth a request;
   // smaller ones join the common file
   const setOf = (by: Set<string>) => [...by].sort().join('|')

@@ -2,7 +2,7 @@
 // (./update) loads only in the app shell, where a package can be installed.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { getUserInfoApi, updateUserInfoNotTipsApi } from '@/utils/api/account'
+import { getUserInfoApi, updateUserInfoNotTipsApi } from '@/utils/api/profile'
 import { getPathUrl, setGlobalDataSource } from '@/utils/common'
 import type { Answer } from '@/utils/http'
 import type { UserInfo } from '@/types'

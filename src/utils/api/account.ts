@@ -1,14 +1,9 @@
 // Sign-in, verification codes, the profile and real-name verification.
 import { http } from '../http'
-import type { BindPhoneRequest, CaptchaAnswer, LoginAnswer, LoginRequest, SmsRequest, UserInfo, UserUpdate } from '@/types'
+import type { BindPhoneRequest, CaptchaAnswer, LoginAnswer, LoginRequest, SmsRequest, UserUpdate } from '@/types'
 import type { OpenLoginRequest, PasswordRequest, RealNameRequest, RegisterRequest } from '@/types/account'
 
-/** what the profile request asks the service to include */
-export const userInfoQuery = {
-  include: 'invitation.parent.user,real_name,wallet,apply,seller,userAgent,visa',
-  openid_type: 'weixin',
-  extra_include: 'parent,virtual',
-} as const
+export { getUserInfoApi, updateUserInfoNotTipsApi, userInfoQuery } from './profile'
 
 export const captchaApi = () => http<CaptchaAnswer>({ url: '/captcha' })
 export const smsApi = (data: SmsRequest) => http({ url: '/base/sms', type: 'POST', data, tips: '发送成功' })
@@ -18,9 +13,7 @@ export const passwordApi = (data: PasswordRequest) => http({ url: '/base/user/pa
 export const wxopenloginApi = (data: OpenLoginRequest) =>
   http<LoginAnswer>({ url: '/base/authorizations/openlogin/' + data.type, type: 'POST', data })
 
-export const getUserInfoApi = () => http<UserInfo>({ url: '/base/user', data: { ...userInfoQuery } })
 export const updateUserInfoApi = (data: UserUpdate) => http({ url: '/base/user', type: 'PUT', data, loading: '请稍等···', tips: '修改成功' })
-export const updateUserInfoNotTipsApi = (data: UserUpdate) => http({ url: '/base/user', type: 'PUT', data })
 export const setAuthApi = (data: RealNameRequest) => http({ url: '/package/user/real_name', type: 'POST', data, tips: '已提交，请等待审核通过' })
 /** binds or changes the phone; the caller's `_tips` is the success text */
 export const bindPhoneApi = (data: BindPhoneRequest) => http({ url: '/base/user/phone', type: 'PUT', data, loading: '请稍等···' })
