@@ -120,11 +120,11 @@ test('a product from the home page into the cart, its poster and its reviews', a
   // all reviews, then those with pictures
   await good.locator('.good__reviews-head').click()
   const reviews = visiblePage(page, 'pages/evaluate/list/list')
-  const tabs = reviews.locator('.reviews__tab')
+  const tabs = reviews.getByRole('tab')
   await expect(tabs).toHaveText(['全部(30)', '有图(4)'])
   await expect(reviews.locator('.reviews__item')).toHaveCount(12)
   await tabs.nth(1).click()
-  await expect(tabs.nth(1)).toHaveClass(/is-active/)
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
   await expect(reviews.locator('.reviews__item')).toHaveCount(4)
   for (const item of await reviews.locator('.reviews__item').all()) await expect(item.locator('.review__pic').first()).toBeVisible()
   await expect(reviews.locator('.load-more')).toContainText('没有更多了')

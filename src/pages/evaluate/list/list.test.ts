@@ -44,7 +44,8 @@ async function open() {
 
 const el = () => page.test.pageElement('pages/evaluate/list/list')
 const items = () => [...el().querySelectorAll<HTMLElement>('.reviews__item')]
-const tabs = () => [...el().querySelectorAll<HTMLElement>('.reviews__tab')]
+const tabs = () => [...el().querySelectorAll<HTMLElement>('[role="tab"]')]
+const chosen = (tab: HTMLElement) => tab.getAttribute('aria-selected') === 'true'
 const listQueries = () => fake.service.requestsTo('GET', '/api/package/comments').map((r) => r.query)
 
 beforeEach(() => {
@@ -62,7 +63,7 @@ describe('product reviews list', () => {
     serve()
     await open()
     expect(tabs().map((t) => t.textContent?.trim())).toEqual(['全部(30)', '有图(4)'])
-    expect(tabs()[0].classList.contains('is-active')).toBe(true)
+    expect(tabs().map(chosen)).toEqual([true, false])
     const [counts] = fake.service.requestsTo('GET', '/api/package/comments/counts')
     expect(counts.url).toContain(`/api/package/comments/counts?object=${productModel}&id=57&include=haveImage`)
 
@@ -80,7 +81,7 @@ describe('product reviews list', () => {
     await open()
     tabs()[1].click()
     await flush()
-    expect(tabs()[1].classList.contains('is-active')).toBe(true)
+    expect(tabs().map(chosen)).toEqual([false, true])
     expect(items()).toHaveLength(4)
     expect(listQueries()[1]).toEqual({ page: '1', per_page: '12', object: productModel, id: '57', include: 'user', 'filter[scopeHaveImage]': '1' })
 
