@@ -87,9 +87,9 @@ function makePlan(meta: ManualChunkMeta, home: string): Plan {
   const group = new Map<string, string>()
   // the frame's own modules are named too: a module of a named file takes the modules it imports
   // along, and the frame's must stay with the frame. Vue itself is a file of its own beside the
-  // frame's: index.html asks for both at once, and two files of half the size arrive sooner over
-  // a phone's network than one large one on a single connection, which the profile refresh and
-  // every screen's first answer wait for
+  // frame's: index.html asks for both at once, and over a phone's network two files of half the
+  // size arrive sooner than one large one on a single connection (the screen's code and the
+  // profile refresh wait for the frame)
   for (const id of inEntry) group.set(id, /\/node_modules\/@vue\//.test(slash(id)) ? 'vue' : 'index')
   // modules shared by the same few screens form a file of their own when it is worth a request;
   // smaller ones join the common file
